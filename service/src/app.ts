@@ -1,0 +1,42 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createClock, type Clock } from './clock.ts';
+import { openDb, type Db } from './db/index.ts';
+import type { AppContext } from './http/context.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { AREAS } from './areas.ts';
+import type { Settings } from './settings.ts';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const MULTIPART_LIMIT = 6 * 1024 * 1024;
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+export async function buildApp(settings: Settings, deps: { db?: Db; clock?: Clock } = {}): Promise<BuiltApp> {
+  const ctx: AppContext = {
+    settings,
+    db: deps.db ?? openDb(settings.db),
+    clock: deps.clock ?? createClock(),
+  };
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    // Refusals keep one shape: every schema failure becomes a 422 detail list.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+  });
+  installErrorHandling(app);
+  await app.register(cors, { origin: settings.corsOrigins, credentials: false });
+  await app.register(multipart, { limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  for (const area of AREAS) await area(app, ctx);
+  app.addHook('onClose', async () => {
+    if (!deps.db) ctx.db.close();
+  });
+  return { app, ctx };
+}

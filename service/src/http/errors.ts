@@ -1,0 +1,68 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with a status and a short human text, answered as {"detail": text}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export const badRequest = (detail: string) => new HttpError(400, detail);
+export const unauthorized = (detail = 'Not authenticated') => new HttpError(401, detail);
+export const forbidden = (detail: string) => new HttpError(403, detail);
+export const notFound = (detail = 'Not found') => new HttpError(404, detail);
+export const conflict = (detail: string) => new HttpError(409, detail);
+
+interface ValidationItem {
+  instancePath?: string;
+  keyword?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+function validationDetail(error: FastifyError) {
+  const context = error.validationContext ?? 'body';
+  return (error.validation as ValidationItem[]).map((v) => {
+    const loc: (string | number)[] = [context];
+    const path = (v.instancePath ?? '').split('/').filter(Boolean);
+    loc.push(...path.map((p) => (/^\d+$/.test(p) ? Number(p) : p)));
+    const missing = v.params?.missingProperty;
+    if (typeof missing === 'string') loc.push(missing);
+    const field = loc.length > 1 ? String(loc[loc.length - 1]) : context;
+    return { loc, msg: `${field}: ${v.message ?? 'is invalid'}`, type: v.keyword ?? 'invalid' };
+  });
+}
+
+/** Every failure leaves in the same shape; stacks and SQL texts never reach an answer. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send({ detail: error.detail });
+    }
+    if (error.validation) {
+      return reply.status(422).send({ detail: validationDetail(error) });
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.status(400).send({ detail: 'The request body is not valid JSON' });
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      case 'FST_REQ_FILE_TOO_LARGE':
+        return reply.status(413).send({ detail: 'The request body is too large' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.status(415).send({ detail: 'Unsupported content type' });
+      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+        return reply.status(400).send({ detail: 'Expected a multipart form' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ detail: status === 429 ? 'Too many requests' : 'Bad request' });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(500).send({ detail: 'Internal server error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Not found' }));
+}

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  db: string;
+  dataDir: string;
+  jwtSecret: string;
+  devOtp: boolean;
+  devEndpoints: boolean;
+  autoApproveSeconds: number;
+  adminEmail: string;
+  adminPassword: string;
+  demoEmail: string;
+  demoPassword: string;
+  depositAddress: string;
+  depositCoin: string;
+  fxPkr: number;
+  publicUrl: string;
+  corsOrigins: string[] | true;
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+export const DEFAULTS = {
+  port: 8000,
+  host: '127.0.0.1',
+  adminEmail: 'admin@valmora.local',
+  adminPassword: 'admin-pass-123',
+  demoEmail: 'demo@valmora.local',
+  demoPassword: 'demo-pass-123',
+  depositAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+  depositCoin: 'USDT',
+  fxPkr: 278.5,
+  publicUrl: 'http://localhost:8081',
+} as const;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+// When no secret is configured, one is made once and kept in the data folder, so tokens stay
+// valid across restarts without a secret ever living in the source tree.
+function jwtSecretFor(dataDir: string, configured: string | undefined, inMemory: boolean): string {
+  if (configured) return configured;
+  if (inMemory) return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('hex');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.VL_DATA_DIR || join(process.cwd(), '.data'));
+  const db = env.VL_DB || join(dataDir, 'valmora.db');
+  const inMemory = db === ':memory:';
+  const origins = env.VL_CORS_ORIGINS;
+  return {
+    port: num(env.VL_PORT, DEFAULTS.port),
+    host: env.VL_HOST || DEFAULTS.host,
+    db,
+    dataDir,
+    jwtSecret: jwtSecretFor(dataDir, env.VL_JWT_SECRET, inMemory),
+    devOtp: flag(env.VL_DEV_OTP, true),
+    devEndpoints: flag(env.VL_DEV_ENDPOINTS, false),
+    autoApproveSeconds: num(env.VL_AUTO_APPROVE_SECONDS, 0),
+    adminEmail: env.VL_ADMIN_EMAIL || DEFAULTS.adminEmail,
+    adminPassword: env.VL_ADMIN_PASSWORD || DEFAULTS.adminPassword,
+    demoEmail: env.VL_DEMO_EMAIL || DEFAULTS.demoEmail,
+    demoPassword: env.VL_DEMO_PASSWORD || DEFAULTS.demoPassword,
+    depositAddress: env.VL_DEPOSIT_ADDRESS || DEFAULTS.depositAddress,
+    depositCoin: env.VL_DEPOSIT_COIN || DEFAULTS.depositCoin,
+    fxPkr: num(env.VL_FX_PKR, DEFAULTS.fxPkr),
+    publicUrl: (env.VL_PUBLIC_URL || DEFAULTS.publicUrl).replace(/\/+$/, ''),
+    corsOrigins: origins ? origins.split(',').map((o) => o.trim()) : true,
+    seedDemo: flag(env.VL_SEED_DEMO, true),
+    logLevel: env.VL_LOG_LEVEL || 'warn',
+  };
+}
+
+/** Settings for tests: an in-memory database, a fresh secret, and the given overrides. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({ VL_DB: ':memory:', VL_DEV_ENDPOINTS: '1', VL_DEV_OTP: '1' }),
+    seedDemo: false,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
