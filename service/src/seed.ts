@@ -1,16 +1,28 @@
-import type { AppContext } from './http/context.ts';
+import { seedAccounts } from './auth/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
+import type { AppContext } from './http/context.ts';
+import { seedWallet } from './wallet/seed.ts';
 
 /**
  * First start: the admin and the demo account, with enough history that every screen has
- * something to show. Safe to run on every start; existing accounts are left alone.
+ * something to show. Runs on every start but seeds only when the demo account is new.
  */
 export async function seed(ctx: AppContext): Promise<void> {
   const { db, clock, settings } = ctx;
-  if (!findUserByEmail(db, settings.adminEmail)) {
-    await createUser(db, clock, { email: settings.adminEmail, password: settings.adminPassword, username: 'admin', role: 'superadmin' });
-  }
-  if (!findUserByEmail(db, settings.demoEmail)) {
-    await createUser(db, clock, { email: settings.demoEmail, password: settings.demoPassword, username: 'demo' });
-  }
+  const admin =
+    findUserByEmail(db, settings.adminEmail) ??
+    (await createUser(db, clock, {
+      email: settings.adminEmail,
+      password: settings.adminPassword,
+      username: 'admin',
+      role: 'superadmin',
+    }));
+  if (findUserByEmail(db, settings.demoEmail)) return;
+  const demo = await createUser(db, clock, {
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    username: 'demo',
+  });
+  await seedAccounts(ctx, demo, admin);
+  await seedWallet(ctx, demo, admin);
 }

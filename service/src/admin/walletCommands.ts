@@ -1,0 +1,3 @@
+import type { AdminCommand } from './command.ts';
+
+export const WALLET_COMMANDS: Record<string, AdminCommand> = {};

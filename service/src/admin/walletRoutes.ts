@@ -1,0 +1,3 @@
+import type { Area } from '../areas.ts';
+
+export const adminWalletArea: Area = async () => {};
