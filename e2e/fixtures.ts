@@ -1,0 +1,52 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
+export const ADMIN = { email: 'admin@valmora.local', password: 'admin-pass-123' };
+
+export const apiBase = () => process.env.E2E_API_BASE ?? '';
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_WEB_BASE);
+  },
+});
+export { expect };
+
+let counter = 0;
+/** A fresh account made over the service's own registration, so each journey owns its user. */
+export async function newUser(
+  request: APIRequestContext,
+  extra: { referral_code?: string } = {},
+): Promise<{ email: string; password: string; username: string }> {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  const email = `user-${tag}@example.com`;
+  const username = `u_${tag}`.slice(0, 24);
+  const password = 'journey-pass-123';
+  const sent = await request.post(`${apiBase()}/api/v1/auth/otp/send`, {
+    data: { email, purpose: 'register' },
+  });
+  expect(sent.status(), await sent.text()).toBe(200);
+  const { dev_otp } = (await sent.json()) as { dev_otp: string };
+  const reg = await request.post(`${apiBase()}/api/v1/auth/register`, {
+    data: { email, password, username, otp: dev_otp, ...extra },
+  });
+  expect(reg.status(), await reg.text()).toBeLessThan(300);
+  return { email, password, username };
+}
+
+/** Tokens for calling the service directly, e.g. as the administrator. */
+export async function accessToken(request: APIRequestContext, who: { email: string; password: string }) {
+  const res = await request.post(`${apiBase()}/api/v1/auth/login`, { data: who });
+  expect(res.status(), await res.text()).toBe(200);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+export async function signIn(page: Page, who: { email: string; password: string }) {
+  await page.goto('/');
+  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 20_000 });
+  await page.getByPlaceholder('Email').fill(who.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(who.password);
+  await page.getByText('Sign in securely').click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}

@@ -1,0 +1,62 @@
+// Set-up shared by `npm start` and `npm test`: whatever a fresh machine still lacks is installed
+// here, so the two Quick start commands need nothing else.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function which(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+let aptUpdated = false;
+
+function aptInstall(packages) {
+  if (!isRoot() || !which('apt-get')) {
+    throw new Error(`Please install: ${packages.join(' ')} (the system package manager is not usable here)`);
+  }
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq']);
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
+/** The service's own packages; better-sqlite3 compiles with python3, make and g++. */
+export function ensureServiceDeps() {
+  if (existsSync(join(ROOT, 'service/node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) return;
+  const missing = ['python3', 'make', 'g++'].filter((c) => !which(c));
+  if (missing.length) aptInstall(missing);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(ROOT, 'service') });
+}
+
+/** A system chromium for the browser suite; nothing downloads a browser of its own. */
+export function ensureChromium() {
+  const found = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
+  if (found) return found;
+  aptInstall(['chromium']);
+  const installed = which('chromium');
+  if (!installed) throw new Error('chromium is still missing after the install');
+  return installed;
+}
+
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser') || '';
+}
+
+export function gitDescribe() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
