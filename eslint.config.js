@@ -1,14 +1,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'service/node_modules/*', 'service/.data/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/.out/*', 'bench/.out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'service/node_modules/*',
+      'service/.data/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+    ],
   },
   {
     rules: {
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Node-side code: scripts, benchmarks, browser journeys.
+    files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

@@ -36,7 +36,10 @@ export async function newUser(
 }
 
 /** Tokens for calling the service directly, e.g. as the administrator. */
-export async function accessToken(request: APIRequestContext, who: { email: string; password: string }) {
+export async function accessToken(
+  request: APIRequestContext,
+  who: { email: string; password: string },
+) {
   const res = await request.post(`${apiBase()}/api/v1/auth/login`, { data: who });
   expect(res.status(), await res.text()).toBe(200);
   return ((await res.json()) as { access_token: string }).access_token;

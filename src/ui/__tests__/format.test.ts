@@ -1,0 +1,87 @@
+import {
+  errorText,
+  formatGrouped,
+  formatUsd,
+  formatUsdGrouped,
+  toFixedHalfUp,
+  toNumber,
+} from '../format';
+
+describe('toFixedHalfUp', () => {
+  it.each<[number, number, string]>([
+    [1.005, 2, '1.01'],
+    [2.675, 2, '2.68'],
+    [1.004999, 2, '1.00'],
+    [-1.005, 2, '-1.01'],
+    [0.5, 0, '1'],
+    [-2.5, 0, '-3'],
+    [1.5, 0, '2'],
+    [9.995, 2, '10.00'],
+    [99.5, 0, '100'],
+    [0, 2, '0.00'],
+    [-0.001, 2, '0.00'],
+    [12, 2, '12.00'],
+    [0.045, 2, '0.05'],
+    [1234.5678, 3, '1234.568'],
+    [1e-7, 2, '0.00'],
+    [5e-7, 6, '0.000001'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [1.5e21, 0, '1500000000000000000000'],
+  ])('%p at %i decimals is %p', (value, decimals, expected) => {
+    expect(toFixedHalfUp(value, decimals)).toBe(expected);
+  });
+
+  it('passes non-finite numbers through as text', () => {
+    expect(toFixedHalfUp(Number.NaN, 2)).toBe('NaN');
+  });
+});
+
+describe('toNumber', () => {
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['-3', -3],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [true, 0],
+  ])('%p gives %p', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it('uses the given fallback', () => {
+    expect(toNumber(null, 5)).toBe(5);
+  });
+});
+
+describe('money texts', () => {
+  // The device locale decides the separators; read them the same way the app does.
+  const parts = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2 }).formatToParts(
+    1234.5,
+  );
+  const group = parts.find((p) => p.type === 'group')?.value ?? '';
+  const decimal = parts.find((p) => p.type === 'decimal')?.value ?? '.';
+
+  it('groups thousands and keeps exact half rounding', () => {
+    expect(formatGrouped(1200.5, 2)).toBe(`1${group}200${decimal}50`);
+    expect(formatGrouped(1.005, 2)).toBe(`1${decimal}01`);
+    expect(formatUsdGrouped('1234567.125')).toBe(`$1${group}234${group}567${decimal}13`);
+    expect(formatUsdGrouped(null)).toBe(`$0${decimal}00`);
+  });
+
+  it('formatUsd has two decimals and no grouping', () => {
+    expect(formatUsd(1234.005)).toBe('$1234.01');
+    expect(formatUsd('50')).toBe('$50.00');
+    expect(formatUsd(undefined)).toBe('$0.00');
+  });
+
+  it('errorText reads an Error or turns anything into text', () => {
+    expect(errorText(new Error('Invalid code'))).toBe('Invalid code');
+    expect(errorText('offline')).toBe('offline');
+    expect(errorText(404)).toBe('404');
+  });
+});
