@@ -7,6 +7,8 @@ import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
 import type { AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installJsonParser } from './http/json.ts';
+import { installQueryCoercion } from './http/queryTypes.ts';
 import { AREAS } from './areas.ts';
 import type { Settings } from './settings.ts';
 
@@ -18,7 +20,10 @@ export interface BuiltApp {
   ctx: AppContext;
 }
 
-export async function buildApp(settings: Settings, deps: { db?: Db; clock?: Clock } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  settings: Settings,
+  deps: { db?: Db; clock?: Clock } = {},
+): Promise<BuiltApp> {
   const ctx: AppContext = {
     settings,
     db: deps.db ?? openDb(settings.db),
@@ -31,8 +36,12 @@ export async function buildApp(settings: Settings, deps: { db?: Db; clock?: Cloc
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });
   installErrorHandling(app);
+  installJsonParser(app);
+  installQueryCoercion(app);
   await app.register(cors, { origin: settings.corsOrigins, credentials: false });
-  await app.register(multipart, { limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+  await app.register(multipart, {
+    limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   for (const area of AREAS) await area(app, ctx);
   app.addHook('onClose', async () => {

@@ -8,6 +8,8 @@ export interface Settings {
   db: string;
   dataDir: string;
   jwtSecret: string;
+  /** Key that seals two-factor secrets at rest. */
+  totpKey: string;
   devOtp: boolean;
   devEndpoints: boolean;
   autoApproveSeconds: number;
@@ -48,12 +50,17 @@ function num(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-// When no secret is configured, one is made once and kept in the data folder, so tokens stay
-// valid across restarts without a secret ever living in the source tree.
-function jwtSecretFor(dataDir: string, configured: string | undefined, inMemory: boolean): string {
+// When a secret is not configured, one is made once and kept in the data folder, so tokens and
+// sealed values stay valid across restarts without a secret ever living in the source tree.
+function secretFor(
+  dataDir: string,
+  name: string,
+  configured: string | undefined,
+  inMemory: boolean,
+): string {
   if (configured) return configured;
   if (inMemory) return randomBytes(32).toString('hex');
-  const file = join(dataDir, 'jwt-secret');
+  const file = join(dataDir, name);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(32).toString('hex');
   mkdirSync(dirname(file), { recursive: true });
@@ -71,7 +78,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.VL_HOST || DEFAULTS.host,
     db,
     dataDir,
-    jwtSecret: jwtSecretFor(dataDir, env.VL_JWT_SECRET, inMemory),
+    jwtSecret: secretFor(dataDir, 'jwt-secret', env.VL_JWT_SECRET, inMemory),
+    totpKey: secretFor(dataDir, 'totp-key', env.VL_TOTP_KEY, inMemory),
     devOtp: flag(env.VL_DEV_OTP, true),
     devEndpoints: flag(env.VL_DEV_ENDPOINTS, false),
     autoApproveSeconds: num(env.VL_AUTO_APPROVE_SECONDS, 0),

@@ -1,6 +1,9 @@
 import type { AddressInfo } from 'node:net';
 
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { buildApp, type BuiltApp } from '../src/app.ts';
+import { createUser, type NewUser, type UserRow } from '../src/auth/users.ts';
 import { createClock } from '../src/clock.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
@@ -16,4 +19,69 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return { ...built, url: `http://127.0.0.1:${port}`, close: () => built.app.close() };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A JSON request, the way the app sends it. */
+export function call(
+  svc: TestService,
+  method: InjectOptions['method'],
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return svc.app.inject({
+    method,
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? bearer(token) : {}) },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
+
+export const TEST_PASSWORD = 'correct-horse-9';
+
+/** An account made directly in the database (fixtures; the sign-up route has its own tests). */
+export function addUser(
+  svc: TestService,
+  email: string,
+  extra: Partial<NewUser> = {},
+): Promise<UserRow> {
+  return createUser(svc.ctx.db, svc.ctx.clock, { email, password: TEST_PASSWORD, ...extra });
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+export async function login(
+  svc: TestService,
+  email: string,
+  password = TEST_PASSWORD,
+): Promise<Tokens> {
+  const res = await call(svc, 'POST', '/api/v1/auth/login', { email, password });
+  if (res.statusCode !== 200)
+    throw new Error(`login of ${email} failed: ${res.statusCode} ${res.body}`);
+  return res.json() as Tokens;
+}
+
+/** A new account and its access token. */
+export async function signedIn(svc: TestService, email: string, extra: Partial<NewUser> = {}) {
+  const user = await addUser(svc, email, extra);
+  const tokens = await login(svc, email);
+  return { user, token: tokens.access_token, tokens };
+}
+
+export interface MailItem {
+  to_email: string;
+  subject: string;
+  body: string;
+  code: string | null;
+}
+
+/** The mail the service sent to one address, newest first (dev endpoint). */
+export async function outboxFor(svc: TestService, email: string): Promise<MailItem[]> {
+  const res = await call(svc, 'GET', `/api/v1/dev/outbox?email=${encodeURIComponent(email)}`);
+  return (res.json() as { items: MailItem[] }).items;
 }

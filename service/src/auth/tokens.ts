@@ -4,7 +4,11 @@ import { jwtVerify, SignJWT } from 'jose';
 export const ACCESS_TTL_SECONDS = 15 * 60;
 export const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 
-export async function signAccessToken(secret: string, userId: number, nowMs: number): Promise<string> {
+export async function signAccessToken(
+  secret: string,
+  userId: number,
+  nowMs: number,
+): Promise<string> {
   const iat = Math.floor(nowMs / 1000);
   return new SignJWT({})
     .setProtectedHeader({ alg: 'HS256' })
@@ -15,7 +19,11 @@ export async function signAccessToken(secret: string, userId: number, nowMs: num
 }
 
 /** The user id of a valid access token, or null when it is malformed, forged or expired. */
-export async function verifyAccessToken(secret: string, token: string, nowMs: number): Promise<number | null> {
+export async function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowMs: number,
+): Promise<number | null> {
   try {
     const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), {
       algorithms: ['HS256'],

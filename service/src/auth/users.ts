@@ -4,12 +4,15 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { hashPassword } from './passwords.ts';
 
+export type Role = 'user' | 'admin' | 'superadmin';
+export const ROLES: readonly Role[] = ['user', 'admin', 'superadmin'];
+
 export interface UserRow {
   id: number;
   email: string;
   username: string | null;
   password_hash: string;
-  role: 'user' | 'admin' | 'superadmin';
+  role: Role;
   totp_secret: string | null;
   totp_pending_secret: string | null;
   totp_enabled: number;
@@ -25,18 +28,32 @@ export interface UserRow {
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
+const EMAIL_RE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const isValidEmail = (email: string) => email.length <= 254 && EMAIL_RE.test(email);
+
+const USERNAME_RE = /^[A-Za-z0-9_]{3,24}$/;
+export const isValidUsername = (username: string) => USERNAME_RE.test(username);
+
+export const MIN_PASSWORD_LENGTH = 10;
+
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+    UserRow | undefined;
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE referral_code = ?').get(code.trim().toUpperCase()) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM users WHERE referral_code = ?')
+    .get(code.trim().toUpperCase()) as UserRow | undefined;
+}
+
+/** Usernames are unique without regard to case (the column collates NOCASE). */
+export function usernameTaken(db: Db, username: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE username = ?').get(username.trim()) !== undefined;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -53,12 +70,16 @@ export interface NewUser {
   email: string;
   password: string;
   username?: string | null;
-  role?: UserRow['role'];
+  role?: Role;
   referrerId?: number | null;
 }
 
-export async function createUser(db: Db, clock: Clock, input: NewUser): Promise<UserRow> {
-  const hash = await hashPassword(input.password);
+/** Inserts an account whose password is already hashed; synchronous, so it fits a transaction. */
+export function insertUser(
+  db: Db,
+  clock: Clock,
+  input: Omit<NewUser, 'password'> & { passwordHash: string },
+): UserRow {
   const info = db
     .prepare(
       `INSERT INTO users (email, username, password_hash, role, referral_code, referrer_id, created_at)
@@ -67,13 +88,26 @@ export async function createUser(db: Db, clock: Clock, input: NewUser): Promise<
     .run(
       normaliseEmail(input.email),
       input.username?.trim() || null,
-      hash,
+      input.passwordHash,
       input.role ?? 'user',
       newReferralCode(db),
       input.referrerId ?? null,
       clock.nowIso(),
     );
   return findUserById(db, Number(info.lastInsertRowid))!;
+}
+
+export async function createUser(db: Db, clock: Clock, input: NewUser): Promise<UserRow> {
+  const passwordHash = await hashPassword(input.password);
+  return insertUser(db, clock, { ...input, passwordHash });
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+export function setRole(db: Db, userId: number, role: Role): void {
+  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 
 export const dollars = (cents: number) => Math.round(cents) / 100;

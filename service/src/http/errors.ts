@@ -15,6 +15,10 @@ export const unauthorized = (detail = 'Not authenticated') => new HttpError(401,
 export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail = 'Not found') => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
+export const tooManyRequests = (detail: string) => new HttpError(429, detail);
+
+// A hostile body can fail a rule thousands of times; the answer names the first few.
+const MAX_VALIDATION_ITEMS = 20;
 
 interface ValidationItem {
   instancePath?: string;
@@ -25,7 +29,7 @@ interface ValidationItem {
 
 function validationDetail(error: FastifyError) {
   const context = error.validationContext ?? 'body';
-  return (error.validation as ValidationItem[]).map((v) => {
+  return (error.validation as ValidationItem[]).slice(0, MAX_VALIDATION_ITEMS).map((v) => {
     const loc: (string | number)[] = [context];
     const path = (v.instancePath ?? '').split('/').filter(Boolean);
     loc.push(...path.map((p) => (/^\d+$/.test(p) ? Number(p) : p)));
@@ -56,10 +60,14 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.status(415).send({ detail: 'Unsupported content type' });
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
         return reply.status(400).send({ detail: 'Expected a multipart form' });
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.status(400).send({ detail: 'The request body does not match its length' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ detail: status === 429 ? 'Too many requests' : 'Bad request' });
+      return reply
+        .status(status)
+        .send({ detail: status === 429 ? 'Too many requests' : 'Bad request' });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.status(500).send({ detail: 'Internal server error' });

@@ -11,6 +11,7 @@ CREATE TABLE users (
   username TEXT UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
   role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'admin', 'superadmin')),
+  -- Two-factor secrets are kept sealed (see auth/sealed.ts), never in the clear.
   totp_secret TEXT,
   totp_pending_secret TEXT,
   totp_enabled INTEGER NOT NULL DEFAULT 0,
@@ -44,6 +45,7 @@ CREATE TABLE login_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_email ON login_failures(email, at);
+CREATE INDEX login_failures_at ON login_failures(at);
 
 CREATE TABLE email_codes (
   id INTEGER PRIMARY KEY,
@@ -64,6 +66,7 @@ CREATE TABLE outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX outbox_to ON outbox(to_email, id);
 
 CREATE TABLE notifications (
   id INTEGER PRIMARY KEY,
@@ -76,12 +79,13 @@ CREATE TABLE notifications (
 );
 CREATE INDEX notifications_user ON notifications(user_id, id);
 
+-- A device token belongs to one device, so it follows whoever signed in on it last.
 CREATE TABLE push_tokens (
+  token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  token TEXT NOT NULL,
   platform TEXT,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, token)
+  updated_at TEXT NOT NULL
 );
+CREATE INDEX push_tokens_user ON push_tokens(user_id);
 `,
 };

@@ -1,0 +1,45 @@
+import type { AppContext } from '../http/context.ts';
+import { badRequest, conflict } from '../http/errors.ts';
+import { addNotice } from '../notices/store.ts';
+import { seal, unseal } from './sealed.ts';
+import { newTotpSecret, otpauthUrl, totpCodeValid } from './totp.ts';
+import type { UserRow } from './users.ts';
+
+/** Starts (or restarts) enrolment: a new secret waits until a code from it is confirmed. */
+export function enrollTotp(ctx: AppContext, user: UserRow) {
+  if (user.totp_enabled) throw conflict('Two-factor authentication is already on');
+  const secret = newTotpSecret();
+  ctx.db
+    .prepare('UPDATE users SET totp_pending_secret = ? WHERE id = ?')
+    .run(seal(ctx.settings.totpKey, secret), user.id);
+  return { secret, otpauth_url: otpauthUrl(secret, user.email) };
+}
+
+export function confirmTotp(ctx: AppContext, user: UserRow, code: string): void {
+  const pending = user.totp_pending_secret
+    ? unseal(ctx.settings.totpKey, user.totp_pending_secret)
+    : null;
+  if (!pending) throw badRequest('Start two-factor set-up first');
+  if (!totpCodeValid(pending, code, ctx.clock.now())) throw badRequest('Invalid two-factor code');
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled = 1 WHERE id = ?',
+      )
+      .run(user.id);
+    addNotice(
+      ctx.db,
+      ctx.clock,
+      user.id,
+      'Two-factor authentication on',
+      'Sign-ins now need a code from your authenticator app.',
+      'security',
+    );
+  })();
+}
+
+/** Checks a sign-in code against the enabled secret. */
+export function loginTotpValid(ctx: AppContext, user: UserRow, code: string): boolean {
+  const secret = user.totp_secret ? unseal(ctx.settings.totpKey, user.totp_secret) : null;
+  return secret !== null && totpCodeValid(secret, code, ctx.clock.now());
+}
