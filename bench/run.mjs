@@ -15,11 +15,15 @@ const OUT = join(ROOT, 'bench/.out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 function exportWeb(projectDir, outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (r.status !== 0) throw new Error(`web export of ${projectDir} failed`);
 }
 
@@ -45,10 +49,15 @@ function jsSizes(dir) {
 function writeHelloApp(dir) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'hello', main: 'index.js', private: true }));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'hello', main: 'index.js', private: true }),
+  );
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   writeFileSync(
     join(dir, 'metro.config.js'),
@@ -110,7 +119,9 @@ async function bundleSize() {
   console.log('\nWeb bundle (all JS files of the export)');
   console.log(`  Valmora:      raw ${kb(ours.raw)}, gzip ${kb(ours.gzip)}`);
   console.log(`  plain app:    raw ${kb(hello.raw)}, gzip ${kb(hello.gzip)}`);
-  console.log(`  ratio:        raw ${(ours.raw / hello.raw).toFixed(2)}, gzip ${(ours.gzip / hello.gzip).toFixed(2)}`);
+  console.log(
+    `  ratio:        raw ${(ours.raw / hello.raw).toFixed(2)}, gzip ${(ours.gzip / hello.gzip).toFixed(2)}`,
+  );
 }
 
 async function timeToSignIn() {

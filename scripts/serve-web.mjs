@@ -23,7 +23,8 @@ const TYPES = {
 export function startStaticServer({ root, port, host = '127.0.0.1', apiBase }) {
   const rootDir = resolve(root);
   const indexFile = join(rootDir, 'index.html');
-  if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: run npm run build:web first`);
+  if (!existsSync(indexFile))
+    throw new Error(`${indexFile} is missing: run npm run build:web first`);
   let index = readFileSync(indexFile, 'utf8');
   if (apiBase) {
     const setting = `<script>window.__VL_API_BASE__=${JSON.stringify(apiBase).replace(/</g, '\\u003c')};</script>`;

@@ -22,18 +22,25 @@ let aptUpdated = false;
 
 function aptInstall(packages) {
   if (!isRoot() || !which('apt-get')) {
-    throw new Error(`Please install: ${packages.join(' ')} (the system package manager is not usable here)`);
+    throw new Error(
+      `Please install: ${packages.join(' ')} (the system package manager is not usable here)`,
+    );
   }
   if (!aptUpdated) {
     run('apt-get', ['update', '-qq']);
     aptUpdated = true;
   }
-  run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  run('apt-get', ['install', '-y', '-qq', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 }
 
 /** The service's own packages; better-sqlite3 compiles with python3, make and g++. */
 export function ensureServiceDeps() {
-  if (existsSync(join(ROOT, 'service/node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) return;
+  if (
+    existsSync(join(ROOT, 'service/node_modules/better-sqlite3/build/Release/better_sqlite3.node'))
+  )
+    return;
   const missing = ['python3', 'make', 'g++'].filter((c) => !which(c));
   if (missing.length) aptInstall(missing);
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(ROOT, 'service') });
@@ -55,7 +62,10 @@ export function chromiumPath() {
 
 export function gitDescribe() {
   try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
   } catch {
     return 'unknown';
   }

@@ -7,7 +7,8 @@ ensureServiceDeps();
 
 const port = process.env.VL_PORT ?? '8000';
 const host = process.env.VL_HOST ?? '127.0.0.1';
-const apiBase = process.env.VL_API_BASE ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+const apiBase =
+  process.env.VL_API_BASE ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const children = [];
 
 function start(name, cmd, args, opts) {
@@ -46,5 +47,11 @@ service, start with VL_HOST=0.0.0.0 VL_API_BASE=http://<this machine's LAN addre
 `);
 start('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
   cwd: ROOT,
-  env: { ...process.env, VL_API_BASE: apiBase, BROWSER: 'none', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  env: {
+    ...process.env,
+    VL_API_BASE: apiBase,
+    BROWSER: 'none',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  },
 });

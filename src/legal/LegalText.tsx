@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Muted, Screen } from '../ui/elements';
+import { colors } from '../ui/theme';
+
+export const LEGAL_UPDATED = 'Updated July 24, 2026';
+
+export function LegalPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Muted style={styles.updated}>{LEGAL_UPDATED}</Muted>
+        {children}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+export function Block({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function P({ children }: { children: ReactNode }) {
+  return <Text style={[styles.body, styles.paragraph]}>{children}</Text>;
+}
+
+export function Bullet({ children }: { children: ReactNode }) {
+  return (
+    <Text style={[styles.body, styles.bullet]}>
+      {'\u2022 '}
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text },
+  updated: { marginTop: 4 },
+  block: { marginTop: 18 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: 14, lineHeight: 21, color: colors.muted },
+  paragraph: { marginTop: 10 },
+  bullet: { marginTop: 6, marginLeft: 4 },
+});

@@ -1,0 +1,78 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { toNumber } from '../ui/format';
+import { useFocusInterval } from '../ui/hooks';
+import { Tap } from '../ui/Tap';
+import { colors } from '../ui/theme';
+
+export const BELL_POLL_MS = 20000;
+
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+export function NotificationBell() {
+  const navigation = useNavigation();
+  const [count, setCount] = useState(0);
+
+  const load = useCallback(async () => {
+    try {
+      const res = await api<{ unread?: unknown } | null>('/api/v1/notifications/unread-count');
+      setCount(toNumber(res?.unread));
+    } catch {
+      // A background count; the last one stays until the next tick.
+    }
+  }, []);
+
+  useFocusInterval(load, BELL_POLL_MS, { immediate: true });
+
+  const openNotifications = () => {
+    // The home stack has the inbox; a tab's header has to reach into the Home tab for it.
+    if (navigation.getState()?.routeNames.includes('Notifications')) {
+      navigation.navigate('Notifications');
+    } else {
+      navigation.navigate('Home', { screen: 'Notifications' });
+    }
+  };
+
+  const badge = badgeText(count);
+
+  return (
+    <Tap
+      onPress={openNotifications}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      style={styles.bell}
+    >
+      <Text style={styles.glyph}>🔔</Text>
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { paddingHorizontal: 4, paddingVertical: 2 },
+  glyph: { fontSize: 20 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 10, fontWeight: '800', color: '#041018' },
+});

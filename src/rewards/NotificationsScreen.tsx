@@ -1,0 +1,134 @@
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { Button, Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
+import { toastError } from '../ui/feedback';
+import { errorText, toNumber } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
+import { Tap } from '../ui/Tap';
+import { colors } from '../ui/theme';
+
+export type Notice = {
+  id: number | string;
+  title?: string | null;
+  message?: string | null;
+  created_at?: string | null;
+  kind?: string | null;
+  is_read?: unknown;
+};
+
+type InboxAnswer = { items?: Notice[] | null; unread?: unknown } | null;
+
+const ERROR_TITLE = 'Notifications';
+
+function localTime(text: string | null | undefined): string {
+  if (!text) return '';
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
+}
+
+export function NotificationsScreen() {
+  const [items, setItems] = useState<Notice[]>([]);
+  const [unread, setUnread] = useState(0);
+  const marking = useRef(new Set<Notice['id']>());
+
+  const load = useCallback(async () => {
+    const res = await api<InboxAnswer>('/api/v1/notifications?limit=50');
+    setItems(Array.isArray(res?.items) ? res.items : []);
+    setUnread(toNumber(res?.unread));
+  }, []);
+
+  const { reload, refreshing, refresh } = useFocusLoad(load, ERROR_TITLE);
+
+  const markOne = async (notice: Notice) => {
+    if (notice.is_read || marking.current.has(notice.id)) return;
+    marking.current.add(notice.id);
+    try {
+      await api('/api/v1/notifications/read', {
+        method: 'POST',
+        body: JSON.stringify({ ids: [notice.id] }),
+      });
+      setItems((list) => list.map((n) => (n.id === notice.id ? { ...n, is_read: true } : n)));
+      setUnread((n) => Math.max(0, n - 1));
+    } catch (e) {
+      toastError(errorText(e), ERROR_TITLE);
+    } finally {
+      marking.current.delete(notice.id);
+    }
+  };
+
+  const markAll = async () => {
+    if (unread === 0) return;
+    try {
+      await api('/api/v1/notifications/read', {
+        method: 'POST',
+        body: JSON.stringify({ all: true }),
+      });
+    } catch (e) {
+      toastError(errorText(e), ERROR_TITLE);
+      return;
+    }
+    await reload();
+  };
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <Title>Notifications</Title>
+        <Subtitle>{unread !== 0 ? `${unread} unread` : 'All caught up'}</Subtitle>
+        {unread > 0 ? (
+          <Button
+            title="Mark all read"
+            variant="ghost"
+            onPress={() => void markAll()}
+            style={styles.markAll}
+          />
+        ) : null}
+        {items.map((notice) => (
+          <Tap
+            key={String(notice.id)}
+            onPress={() => void markOne(notice)}
+            accessibilityRole="button"
+            style={[styles.item, notice.is_read ? styles.read : null]}
+          >
+            <Card>
+              <View style={styles.headRow}>
+                <Text style={styles.title}>{notice.title ?? ''}</Text>
+                {notice.is_read ? null : <View style={styles.dot} testID="unread-dot" />}
+              </View>
+              <Muted style={styles.message}>{notice.message ?? ''}</Muted>
+              <Text style={styles.meta}>
+                {localTime(notice.created_at)} · {notice.kind ?? ''}
+              </Text>
+            </Card>
+          </Tap>
+        ))}
+        {items.length === 0 ? <Muted style={styles.empty}>No notifications yet</Muted> : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  markAll: { marginTop: 16 },
+  item: { marginTop: 12 },
+  read: { opacity: 0.6 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  message: { marginTop: 4 },
+  meta: { marginTop: 8, fontSize: 12, color: colors.dim },
+  empty: { marginTop: 24, textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeFetch } from '../../session/__tests__/fakeFetch';
+import { NotificationsScreen } from '../NotificationsScreen';
+import { InStack } from './inboxHarness';
+
+const NOTICES = [
+  {
+    id: 11,
+    title: 'Deposit approved',
+    message: '$50 credited',
+    created_at: '2026-07-20T10:00:00Z',
+    kind: 'deposit',
+    is_read: false,
+  },
+  {
+    id: 12,
+    title: 'Welcome',
+    message: 'Glad to have you',
+    created_at: '2026-07-19T10:00:00Z',
+    kind: 'system',
+    is_read: true,
+  },
+];
+
+describe('NotificationsScreen', () => {
+  it('marks one notice read in place, without reloading', async () => {
+    const service = installFakeFetch({
+      'GET /api/v1/notifications?limit=50': { body: { items: NOTICES, unread: 1 } },
+      'POST /api/v1/notifications/read': { body: { ok: true } },
+    });
+    render(<InStack component={NotificationsScreen} />);
+    expect(await screen.findByText('1 unread')).toBeTruthy();
+    expect(screen.getByText('Mark all read')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Welcome'));
+    fireEvent.press(screen.getByText('Deposit approved'));
+
+    expect(await screen.findByText('All caught up')).toBeTruthy();
+    expect(screen.queryByText('Mark all read')).toBeNull();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    const reads = service.calls.filter((c) => c.path === '/api/v1/notifications/read');
+    expect(reads.map((c) => c.json)).toEqual([{ ids: [11] }]);
+    expect(service.log().filter((l) => l.startsWith('GET'))).toHaveLength(1);
+  });
+
+  it('keeps the list when marking all fails, and says so', async () => {
+    const service = installFakeFetch({
+      'GET /api/v1/notifications?limit=50': { body: { items: NOTICES, unread: 1 } },
+      'POST /api/v1/notifications/read': { status: 503, body: { detail: 'Try again later' } },
+    });
+    render(<InStack component={NotificationsScreen} />);
+    fireEvent.press(await screen.findByText('Mark all read'));
+    expect(await screen.findByText('Try again later')).toBeTruthy();
+    expect(screen.getByText('1 unread')).toBeTruthy();
+    await waitFor(() =>
+      expect(service.calls.find((c) => c.method === 'POST')?.json).toEqual({ all: true }),
+    );
+  });
+
+  it('says when there is nothing', async () => {
+    installFakeFetch({ 'GET /api/v1/notifications?limit=50': { body: {} } });
+    render(<InStack component={NotificationsScreen} />);
+    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByText('All caught up')).toBeTruthy();
+  });
+});

@@ -1,0 +1,82 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { api } from '../session/api';
+import type { UserRecord } from '../session/AuthProvider';
+import {
+  CHANNEL_ID,
+  EVENING_REMINDER_ID,
+  MORNING_REMINDER_ID,
+  REMINDERS,
+  hasUserId,
+} from './reminders';
+
+export async function ensureChannel(): Promise<string> {
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: 'Valmora updates',
+      description: 'Daily rewards, bonuses, and account alerts',
+      importance: Notifications.AndroidImportance.HIGH,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      sound: 'default',
+    });
+  }
+  return CHANNEL_ID;
+}
+
+export async function requestNotificationPermission(): Promise<boolean> {
+  const answer = await Notifications.requestPermissionsAsync();
+  if (answer.granted) return true;
+  return (
+    answer.ios != null && answer.ios.status === Notifications.IosAuthorizationStatus.PROVISIONAL
+  );
+}
+
+/** Replaces both daily reminders, so signing in again never doubles them. */
+export async function scheduleEngagementReminders(): Promise<void> {
+  const channelId = await ensureChannel();
+  await Notifications.cancelScheduledNotificationAsync(MORNING_REMINDER_ID);
+  await Notifications.cancelScheduledNotificationAsync(EVENING_REMINDER_ID);
+  for (const reminder of REMINDERS) {
+    // A daily trigger at hour:minute fires first at the next such local time, today or tomorrow.
+    await Notifications.scheduleNotificationAsync({
+      identifier: reminder.id,
+      content: { title: reminder.title, body: reminder.body, sound: 'default' },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour: reminder.hour,
+        minute: reminder.minute,
+        channelId,
+      },
+    });
+  }
+}
+
+/** Only the Apple push token is registered; it never reports a failure. */
+export async function registerPushTokenIfAvailable(): Promise<void> {
+  try {
+    if (Platform.OS !== 'ios') return;
+    const token = await Notifications.getDevicePushTokenAsync();
+    if (token.type !== 'ios' || typeof token.data !== 'string' || token.data === '') return;
+    await api('/api/v1/devices/push-token', {
+      method: 'POST',
+      body: JSON.stringify({ token: token.data, platform: Platform.OS }),
+    });
+  } catch {
+    // Reminders work without push; the next sign-in tries again.
+  }
+}
+
+/** True when permission was granted and the reminders are set. */
+export async function initNotificationsForUser(user?: UserRecord | null): Promise<boolean> {
+  if (user !== undefined && !hasUserId(user)) return false;
+  if (!(await requestNotificationPermission())) return false;
+  await scheduleEngagementReminders();
+  await registerPushTokenIfAvailable();
+  return true;
+}
+
+export async function clearScheduledNotifications(): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(MORNING_REMINDER_ID);
+  await Notifications.cancelScheduledNotificationAsync(EVENING_REMINDER_ID);
+}

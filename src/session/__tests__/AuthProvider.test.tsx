@@ -1,0 +1,131 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import { setTokens } from '../api';
+import { AuthProvider, useAuth } from '../AuthProvider';
+import { bearer, installFakeFetch, type FakeRoute } from './fakeFetch';
+
+const ME = { id: 7, email: 'ada@example.com' };
+
+function Probe() {
+  const { ready, user, logout } = useAuth();
+  if (!ready) return <Text>loading</Text>;
+  return (
+    <Text onPress={() => void logout()}>{user ? `user ${String(user.email)}` : 'nobody'}</Text>
+  );
+}
+
+async function storeTokens(tokens: { access?: string; refresh?: string }) {
+  if (tokens.access) await SecureStore.setItemAsync('vl_access_token', tokens.access);
+  if (tokens.refresh) await SecureStore.setItemAsync('vl_refresh_token', tokens.refresh);
+}
+
+const meFor =
+  (token: string): FakeRoute =>
+  (req) =>
+    bearer(req) === `Bearer ${token}` ? { body: ME } : { status: 401, body: { detail: 'expired' } };
+
+const refreshTo: FakeRoute = { body: { access_token: 'fresh' } };
+
+beforeEach(async () => {
+  await setTokens(null, null);
+});
+
+describe('start-up sequence', () => {
+  it.each<{
+    name: string;
+    stored: { access?: string; refresh?: string };
+    routes: Record<string, FakeRoute>;
+    requests: string[];
+    shows: string;
+    keysLeft: boolean;
+  }>([
+    {
+      name: 'valid access token',
+      stored: { access: 'good', refresh: 'r' },
+      routes: { 'GET /api/v1/auth/me': meFor('good') },
+      requests: ['GET /api/v1/auth/me'],
+      shows: 'user ada@example.com',
+      keysLeft: true,
+    },
+    {
+      name: 'expired access token with a refresh token',
+      stored: { access: 'old', refresh: 'r' },
+      routes: { 'GET /api/v1/auth/me': meFor('fresh'), 'POST /api/v1/auth/refresh': refreshTo },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
+      shows: 'user ada@example.com',
+      keysLeft: true,
+    },
+    {
+      name: 'only a refresh token',
+      stored: { refresh: 'r' },
+      routes: { 'GET /api/v1/auth/me': meFor('fresh'), 'POST /api/v1/auth/refresh': refreshTo },
+      requests: ['POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
+      shows: 'user ada@example.com',
+      keysLeft: true,
+    },
+    {
+      name: 'nothing stored',
+      stored: {},
+      routes: {},
+      requests: [],
+      shows: 'nobody',
+      keysLeft: false,
+    },
+    {
+      name: 'user record failing twice',
+      stored: { access: 'a', refresh: 'r' },
+      routes: {
+        'GET /api/v1/auth/me': { status: 500, raw: 'down' },
+        'POST /api/v1/auth/refresh': refreshTo,
+      },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
+      shows: 'nobody',
+      keysLeft: false,
+    },
+  ])('$name', async ({ stored, routes, requests, shows, keysLeft }) => {
+    await storeTokens(stored);
+    const service = installFakeFetch(routes);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(service.log()).toEqual(requests);
+    const keys = [
+      await SecureStore.getItemAsync('vl_access_token'),
+      await SecureStore.getItemAsync('vl_refresh_token'),
+    ];
+    if (keysLeft) expect(keys.every(Boolean)).toBe(true);
+    else expect(keys).toEqual([null, null]);
+  });
+});
+
+it('logs out locally even when the service cannot be reached', async () => {
+  await storeTokens({ access: 'good', refresh: 'r' });
+  const service = installFakeFetch({
+    'GET /api/v1/auth/me': meFor('good'),
+    'POST /api/v1/auth/logout': () => Promise.reject(new TypeError('Network request failed')),
+  });
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  const shown = await screen.findByText('user ada@example.com');
+  await act(async () => {
+    shown.props.onPress();
+  });
+  expect(await screen.findByText('nobody')).toBeTruthy();
+  const logoutCall = service.calls.find((c) => c.path === '/api/v1/auth/logout');
+  expect(logoutCall?.json).toEqual({ refresh_token: 'r' });
+  expect(await SecureStore.getItemAsync('vl_access_token')).toBeNull();
+  expect(await SecureStore.getItemAsync('vl_refresh_token')).toBeNull();
+});
+
+it('refuses to be read outside AuthProvider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow(/outside AuthProvider/);
+});

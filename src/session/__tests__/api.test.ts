@@ -1,0 +1,151 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { api, getAccessToken, getRefreshToken, refreshAccessToken, setTokens } from '../api';
+import { bearer, deferred, installFakeFetch } from './fakeFetch';
+
+const stored = (key: string) => SecureStore.getItemAsync(key);
+
+beforeEach(async () => {
+  await setTokens(null, null);
+});
+
+describe('api answers', () => {
+  it.each<[string, { status: number; raw: string }, unknown]>([
+    ['204 gives null', { status: 204, raw: 'ignored' }, null],
+    ['empty 200 gives {}', { status: 200, raw: '' }, {}],
+    ['HTML 200 gives {}', { status: 200, raw: '<html></html>' }, {}],
+    ['JSON 200 gives the value', { status: 200, raw: '{"items":[1]}' }, { items: [1] }],
+  ])('%s', async (_name, reply, expected) => {
+    installFakeFetch({ 'GET /api/v1/thing': reply });
+    await expect(api('/api/v1/thing')).resolves.toEqual(expected);
+  });
+
+  it('fails with the error text, also for an HTML error page', async () => {
+    installFakeFetch({
+      'GET /api/v1/a': { status: 400, body: { detail: 'Nope' } },
+      'GET /api/v1/b': { status: 500, raw: '<h1>Server error</h1>' },
+    });
+    await expect(api('/api/v1/a')).rejects.toThrow('Nope');
+    await expect(api('/api/v1/b')).rejects.toThrow('Request failed (500)');
+  });
+});
+
+describe('api request headers', () => {
+  it('sends JSON content type on GET and the bearer token after caller headers', async () => {
+    await setTokens('tok', null);
+    const service = installFakeFetch({ 'GET /api/v1/me': { body: {} } });
+    await api('/api/v1/me', { headers: { 'X-Extra': '1', Authorization: 'caller' } });
+    expect(service.calls[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Extra': '1',
+      Authorization: 'Bearer tok',
+    });
+  });
+
+  it('leaves the content type of a multipart form to the HTTP client', async () => {
+    const service = installFakeFetch({ 'POST /api/v1/deposits': { body: { id: 1 } } });
+    const form = new FormData();
+    form.append('amount', '50');
+    await api('/api/v1/deposits', { method: 'POST', body: form });
+    const headers = service.calls[0]?.headers ?? {};
+    expect(Object.keys(headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+    expect(service.calls[0]?.body).toBe(form);
+  });
+});
+
+describe('token renewal', () => {
+  it('shares one renewal among three parallel 401s and retries each request', async () => {
+    await setTokens('old', 'r1');
+    const gate = deferred();
+    const service = installFakeFetch({
+      'POST /api/v1/auth/refresh': async (req) => {
+        await gate.promise;
+        expect(req.json).toEqual({ refresh_token: 'r1' });
+        expect(bearer(req)).toBeUndefined();
+        return { body: { access_token: 'new', refresh_token: 'r2' } };
+      },
+    });
+    for (const p of ['/api/v1/a', '/api/v1/b', '/api/v1/c']) {
+      service.route(`GET ${p}`, (req) =>
+        bearer(req) === 'Bearer new' ? { body: { path: p } } : { status: 401, body: {} },
+      );
+    }
+
+    const results = Promise.all(['/api/v1/a', '/api/v1/b', '/api/v1/c'].map((p) => api(p)));
+    await waitForCalls(() => service.log().filter((l) => l.startsWith('GET')).length === 3);
+    gate.resolve();
+
+    await expect(results).resolves.toEqual([
+      { path: '/api/v1/a' },
+      { path: '/api/v1/b' },
+      { path: '/api/v1/c' },
+    ]);
+    expect(service.log().filter((l) => l === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+    expect(service.log().filter((l) => l.startsWith('GET'))).toHaveLength(6);
+    expect(getAccessToken()).toBe('new');
+    expect(await stored('vl_refresh_token')).toBe('r2');
+  });
+
+  it('never renews for paths under /auth/', async () => {
+    await setTokens('old', 'r1');
+    const service = installFakeFetch({
+      'GET /api/v1/auth/me': { status: 401, body: { detail: 'Token expired' } },
+    });
+    await expect(api('/api/v1/auth/me')).rejects.toThrow('Token expired');
+    expect(service.log()).toEqual(['GET /api/v1/auth/me']);
+  });
+
+  it('hands back the first 401 when the renewal is refused', async () => {
+    await setTokens('old', 'r1');
+    const service = installFakeFetch({
+      'GET /api/v1/deposits': { status: 401, body: { detail: 'Not authenticated' } },
+      'POST /api/v1/auth/refresh': { status: 401, body: { detail: 'bad refresh' } },
+    });
+    await expect(api('/api/v1/deposits')).rejects.toThrow('Not authenticated');
+    expect(service.log()).toEqual(['GET /api/v1/deposits', 'POST /api/v1/auth/refresh']);
+    expect(await stored('vl_access_token')).toBeNull();
+    expect(await stored('vl_refresh_token')).toBeNull();
+  });
+
+  it('keeps the old refresh token when the answer has none', async () => {
+    await setTokens('old', 'r1');
+    installFakeFetch({ 'POST /api/v1/auth/refresh': { body: { access_token: 'a2' } } });
+    await expect(refreshAccessToken()).resolves.toBe('a2');
+    expect(getRefreshToken()).toBe('r1');
+    expect(await stored('vl_refresh_token')).toBe('r1');
+    expect(await stored('vl_access_token')).toBe('a2');
+  });
+
+  it('without a refresh token sends nothing, removes both keys and fails', async () => {
+    await setTokens('only-access', null);
+    const service = installFakeFetch();
+    await expect(refreshAccessToken()).rejects.toThrow('Session expired');
+    expect(service.calls).toHaveLength(0);
+    expect(await stored('vl_access_token')).toBeNull();
+    expect(await stored('vl_refresh_token')).toBeNull();
+    expect(getAccessToken()).toBeNull();
+  });
+
+  it('keeps the tokens when the service answers success with garbage', async () => {
+    await setTokens('old', 'r1');
+    installFakeFetch({ 'POST /api/v1/auth/refresh': { status: 200, raw: '<html>' } });
+    await expect(refreshAccessToken()).rejects.toThrow('Session expired');
+    expect(await stored('vl_refresh_token')).toBe('r1');
+    expect(getAccessToken()).toBe('old');
+  });
+});
+
+describe('setTokens', () => {
+  it('leaves the refresh token alone when only the access token is given', async () => {
+    await setTokens('a', 'r');
+    await setTokens('b');
+    expect(getRefreshToken()).toBe('r');
+    expect(await stored('vl_refresh_token')).toBe('r');
+    expect(await stored('vl_access_token')).toBe('b');
+  });
+});
+
+async function waitForCalls(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(done()).toBe(true);
+}

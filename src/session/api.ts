@@ -1,0 +1,161 @@
+import { API_BASE } from '../config';
+import { formatError } from './errorText';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
+import * as tokenStore from './tokenStore';
+
+export { API_BASE } from '../config';
+export { formatError } from './errorText';
+
+export type ApiOptions = {
+  method?: string;
+  /** A JSON text the caller has already serialised, or a multipart form. */
+  body?: string | FormData;
+  headers?: Record<string, string>;
+};
+
+/** A non-2xx answer; `message` is the text the user sees. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(body: unknown, status: number) {
+    super(formatError(body, status));
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+const SESSION_EXPIRED = 'Session expired';
+
+// One session per app run: the held tokens and the renewal in progress are shared by every caller.
+let accessToken: string | null = null;
+let refreshToken: string | null = null;
+let renewal: Promise<string> | null = null;
+
+export function getAccessToken(): string | null {
+  return accessToken;
+}
+
+export function getRefreshToken(): string | null {
+  return refreshToken;
+}
+
+/** `undefined` leaves a token as it is; null or '' clears it; a text sets it. */
+export async function setTokens(access?: string | null, refresh?: string | null): Promise<void> {
+  if (access !== undefined) {
+    accessToken = access || null;
+    await writeKey(ACCESS_TOKEN_KEY, accessToken);
+  }
+  if (refresh !== undefined) {
+    refreshToken = refresh || null;
+    await writeKey(REFRESH_TOKEN_KEY, refreshToken);
+  }
+}
+
+async function writeKey(
+  key: typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY,
+  value: string | null,
+) {
+  if (value) await tokenStore.setItem(key, value);
+  else await tokenStore.removeItem(key);
+}
+
+export async function loadTokens(): Promise<{
+  accessToken: string | null;
+  refreshToken: string | null;
+}> {
+  try {
+    accessToken = (await tokenStore.getItem(ACCESS_TOKEN_KEY)) || null;
+    refreshToken = (await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null;
+  } catch {
+    // An unreadable store counts as signed out from that key on; nothing to report.
+  }
+  return { accessToken, refreshToken };
+}
+
+/** Renews the access token; concurrent callers share one request and its outcome. */
+export function refreshAccessToken(): Promise<string> {
+  if (renewal) return renewal;
+  const current = renew().finally(() => {
+    if (renewal === current) renewal = null;
+  });
+  renewal = current;
+  return current;
+}
+
+async function renew(): Promise<string> {
+  const sent = refreshToken ?? ((await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null);
+  if (!sent) {
+    await setTokens(null, null);
+    throw new Error(SESSION_EXPIRED);
+  }
+  const res = await fetch(`${API_BASE}/api/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: sent }),
+  });
+  if (!res.ok) {
+    await setTokens(null, null);
+    throw new Error(SESSION_EXPIRED);
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await res.text());
+  } catch {
+    // A garbled success says nothing about the session; keep the tokens for the next try.
+    throw new Error(SESSION_EXPIRED);
+  }
+  const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as {
+    access_token?: unknown;
+    refresh_token?: unknown;
+  };
+  if (typeof fields.access_token !== 'string' || fields.access_token === '') {
+    throw new Error(SESSION_EXPIRED);
+  }
+  const nextRefresh =
+    typeof fields.refresh_token === 'string' && fields.refresh_token !== ''
+      ? fields.refresh_token
+      : sent;
+  // Written before anyone is told, so a suspended app never wakes with a spent refresh token.
+  await setTokens(fields.access_token, nextRefresh);
+  return fields.access_token;
+}
+
+function isMultipart(body: ApiOptions['body']): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function send(path: string, options: ApiOptions, token: string | null): Promise<Response> {
+  const headers: Record<string, string> = {};
+  // The HTTP client writes the multipart content type itself, with its boundary.
+  if (!isMultipart(options.body)) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, options.headers);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { headers };
+  if (options.method !== undefined) init.method = options.method;
+  if (options.body !== undefined) init.body = options.body;
+  return fetch(`${API_BASE}${path}`, init);
+}
+
+/**
+ * The one request operation. Resolves with the parsed answer (null for 204, {} for a body that
+ * is not JSON); rejects with an `ApiError` whose message is the text to show.
+ */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  let res = await send(path, options, accessToken);
+  // Sign-in, the user record and the other account calls report their 401 as it is.
+  if (res.status === 401 && !path.includes('/auth/')) {
+    const renewed = await refreshAccessToken().catch(() => null);
+    if (renewed) res = await send(path, options, renewed);
+  }
+  if (res.status === 204) return null as T;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await res.text());
+  } catch {
+    parsed = {};
+  }
+  if (res.status >= 200 && res.status < 300) return parsed as T;
+  throw new ApiError(parsed, res.status);
+}

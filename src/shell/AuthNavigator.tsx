@@ -1,0 +1,47 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginScreen } from '../account/LoginScreen';
+import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
+import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { colors } from '../ui/theme';
+import { notAvailable } from './NotAvailableScreen';
+import type { AuthStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// Replaced by the real screens as they arrive.
+const RegisterScreen = notAvailable('Sign up', { showBack: true });
+const ForgotPasswordScreen = notAvailable('Forgot password', { showBack: true });
+
+export function AuthNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.header },
+        headerTitleStyle: { color: colors.text },
+        headerTintColor: colors.text,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Register" component={RegisterScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Forgot"
+        component={ForgotPasswordScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Privacy"
+        component={PrivacyPolicyScreen}
+        options={{ title: 'Privacy Policy' }}
+      />
+      <Stack.Screen
+        name="Terms"
+        component={TermsOfServiceScreen}
+        options={{ title: 'Terms of Service' }}
+      />
+    </Stack.Navigator>
+  );
+}

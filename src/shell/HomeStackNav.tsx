@@ -1,0 +1,79 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
+import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { NotificationsScreen } from '../rewards/NotificationsScreen';
+import { colors } from '../ui/theme';
+import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
+import { notAvailable } from './NotAvailableScreen';
+import type { HomeStackParamList } from './routes';
+import { stackHeaderInsets } from './stackHeaderInsets';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// Replaced by the real screens as they arrive.
+const DashboardScreen = notAvailable('Dashboard');
+const ProfileScreen = notAvailable('Profile');
+const DepositScreen = notAvailable('Deposit');
+const WithdrawScreen = notAvailable('Withdraw');
+const AssetsScreen = notAvailable('Assets');
+const ReferralScreen = notAvailable('Referral');
+const VipScreen = notAvailable('VIP Lounge');
+const GiftsScreen = notAvailable('Token Vault');
+const MarketplaceScreen = notAvailable('Token Market');
+const LeaderboardScreen = notAvailable('Leaderboard');
+
+const noHeaderRight = () => null;
+
+export function HomeStackNav() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{
+        ...stackHeaderInsets,
+        headerStyle: { backgroundColor: colors.header },
+        headerTitleStyle: { color: colors.heading, fontWeight: 'bold' },
+        headerTintColor: colors.heading,
+        headerShadowVisible: false,
+        headerBackVisible: false,
+        headerLeft: stackHeaderLeft,
+        headerRight: headerBell,
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen
+        name="Dashboard"
+        component={DashboardScreen}
+        options={{ title: 'Valmora', headerRight: headerMenuAndBell }}
+      />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Deposit" component={DepositScreen} />
+      <Stack.Screen name="Withdraw" component={WithdrawScreen} />
+      <Stack.Screen name="Assets" component={AssetsScreen} />
+      <Stack.Screen name="Referral" component={ReferralScreen} />
+      <Stack.Screen name="VIP" component={VipScreen} options={{ title: 'VIP Lounge' }} />
+      <Stack.Screen name="Gifts" component={GiftsScreen} options={{ title: 'Token Vault' }} />
+      <Stack.Screen
+        name="Marketplace"
+        component={MarketplaceScreen}
+        options={{ title: 'Token Market' }}
+      />
+      <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ headerRight: noHeaderRight }}
+      />
+      <Stack.Screen
+        name="Privacy"
+        component={PrivacyPolicyScreen}
+        options={{ title: 'Privacy Policy' }}
+      />
+      <Stack.Screen
+        name="Terms"
+        component={TermsOfServiceScreen}
+        options={{ title: 'Terms of Service' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,37 @@
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { BrandLogo } from '../ui/BrandLogo';
+import { colors } from '../ui/theme';
+
+const GLOW_SIZE = 280;
+
+export function SplashView() {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.root}>
+      <View pointerEvents="none" style={[styles.glow, { top: height * 0.28 }]} />
+      <BrandLogo variant="stacked" size={92} />
+      <ActivityIndicator color={colors.primary} style={styles.spinner} />
+      <Text style={styles.caption}>Securing your session…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glow: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: GLOW_SIZE,
+    height: GLOW_SIZE,
+    borderRadius: GLOW_SIZE / 2,
+    backgroundColor: 'rgba(0, 180, 216, 0.12)',
+  },
+  spinner: { marginTop: 28 },
+  caption: { marginTop: 12, fontSize: 13, color: colors.dim },
+});
