@@ -1,0 +1,102 @@
+import { findUserById, type UserRow } from '../auth/users.ts';
+import type { Db } from '../db/index.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import type { AppContext } from '../http/context.ts';
+import { applyBalanceChange } from '../wallet/ledger.ts';
+import { dailySlotKey, findRewardBySlot, insertReward, type RewardRow } from './records.ts';
+
+export const BASE_PERCENT = 1;
+export const MATCH_PERCENT = 50;
+export const CAP_PERCENT = 120;
+
+/** 1% of an active deposit, in whole cents, rounded down so the service never overpays. */
+export const dailyBase = (activeDepositCents: number) =>
+  Math.floor((activeDepositCents * BASE_PERCENT) / 100);
+
+export const teamMatch = (referralBases: number[]) =>
+  Math.floor((referralBases.reduce((sum, b) => sum + b, 0) * MATCH_PERCENT) / 100);
+
+/** What is left under the cap: lifetime earned never passes 120% of lifetime deposited. */
+export const capRoom = (lifetimeDepositedCents: number, lifetimeEarnedCents: number) =>
+  Math.max(0, Math.floor((lifetimeDepositedCents * CAP_PERCENT) / 100) - lifetimeEarnedCents);
+
+export interface DailyQuote {
+  day: string;
+  baseCents: number;
+  matchCents: number;
+  /** base + match, cut to the room under the cap. */
+  amountCents: number;
+  capRoomCents: number;
+  capped: boolean;
+}
+
+export function referralActiveDeposits(db: Db, userId: number): number[] {
+  return (
+    db
+      .prepare(
+        'SELECT active_deposit_cents AS c FROM users WHERE referrer_id = ? AND active_deposit_cents > 0',
+      )
+      .all(userId) as { c: number }[]
+  ).map((r) => r.c);
+}
+
+export function quoteDaily(db: Db, user: UserRow, day: string): DailyQuote {
+  const baseCents = dailyBase(user.active_deposit_cents);
+  const matchCents = teamMatch(referralActiveDeposits(db, user.id).map(dailyBase));
+  const room = capRoom(user.lifetime_deposited_cents, user.lifetime_earned_cents);
+  const amountCents = Math.min(baseCents + matchCents, room);
+  return {
+    day,
+    baseCents,
+    matchCents,
+    amountCents,
+    capRoomCents: room,
+    capped: amountCents < baseCents + matchCents,
+  };
+}
+
+export const NOTHING_TO_CLAIM =
+  'Nothing to claim yet: make a deposit of $50 or more to start earning daily rewards';
+export const CAP_REACHED =
+  'You have reached the 120% earnings cap of your deposits; a new deposit unlocks more rewards';
+
+export type ClaimResult =
+  { claimed: true; reward: RewardRow } | { claimed: false; reward: RewardRow };
+
+/**
+ * Credits today's reward once. The quote, the record and the credit share one transaction, and
+ * the record's unique slot turns a second claim of the day into "already claimed".
+ */
+export function claimDaily(ctx: AppContext, userId: number): ClaimResult {
+  const { db, clock } = ctx;
+  return db.transaction((): ClaimResult => {
+    const day = clock.today();
+    const slotKey = dailySlotKey(day);
+    const taken = findRewardBySlot(db, userId, slotKey);
+    if (taken) return { claimed: false, reward: taken };
+    const user = findUserById(db, userId);
+    if (!user) throw notFound('Account not found');
+    const quote = quoteDaily(db, user, day);
+    if (quote.amountCents <= 0) {
+      throw badRequest(quote.baseCents + quote.matchCents > 0 ? CAP_REACHED : NOTHING_TO_CLAIM);
+    }
+    const id = insertReward(db, {
+      userId,
+      kind: 'daily',
+      slotKey,
+      amountCents: quote.amountCents,
+      baseCents: Math.min(quote.baseCents, quote.amountCents),
+      matchCents: Math.max(0, quote.amountCents - quote.baseCents),
+      createdAt: clock.nowIso(),
+    });
+    if (id === null) return { claimed: false, reward: findRewardBySlot(db, userId, slotKey)! };
+    applyBalanceChange(
+      db,
+      clock,
+      userId,
+      { balance: quote.amountCents, earned: quote.amountCents },
+      { kind: 'daily_reward', table: 'rewards', id },
+    );
+    return { claimed: true, reward: findRewardBySlot(db, userId, slotKey)! };
+  })();
+}

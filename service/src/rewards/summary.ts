@@ -1,0 +1,97 @@
+import { dollars, type UserRow } from '../auth/users.ts';
+import type { Db } from '../db/index.ts';
+import { CAP_PERCENT, MATCH_PERCENT, quoteDaily, type DailyQuote } from './daily.ts';
+import { dailySlotKey, findRewardBySlot, lastDailyReward, type RewardRow } from './records.ts';
+
+export type TodayState = 'claimable' | 'claimed' | 'none';
+
+export interface Today {
+  day: string;
+  quote: DailyQuote;
+  taken: RewardRow | undefined;
+  state: TodayState;
+}
+
+export function today(db: Db, user: UserRow, day: string): Today {
+  const quote = quoteDaily(db, user, day);
+  const taken = findRewardBySlot(db, user.id, dailySlotKey(day));
+  const state: TodayState = taken ? 'claimed' : quote.amountCents > 0 ? 'claimable' : 'none';
+  return { day, quote, taken, state };
+}
+
+const NOTE = `Each UTC day you can claim 1% of your active deposit plus a ${MATCH_PERCENT}% match of your direct referrals' daily base. Rewards stop once your lifetime earnings reach ${CAP_PERCENT}% of what you deposited.`;
+
+function statusMessage(user: UserRow, t: Today): string {
+  if (t.state === 'claimed')
+    return "Today's reward is credited. Your next one unlocks at 00:00 UTC.";
+  if (t.state === 'claimable') return "Today's reward is ready to claim.";
+  if (user.active_deposit_cents === 0)
+    return 'Make a deposit of $50 or more to activate daily rewards.';
+  return `You have reached the ${CAP_PERCENT}% earnings cap; a new deposit unlocks more rewards.`;
+}
+
+function hint(t: Today): string {
+  if (t.state === 'claimed') return 'Credited today · next reward at 00:00 UTC';
+  if (t.state === 'none') return 'Deposit $50 or more to start earning';
+  const base = `$${dollars(t.quote.baseCents).toFixed(2)} base`;
+  const match =
+    t.quote.matchCents > 0 ? ` + $${dollars(t.quote.matchCents).toFixed(2)} team match` : '';
+  return `${base}${match}${t.quote.capped ? ' (capped at 120%)' : ''}`;
+}
+
+/** The reward summary the banner and the Daily rewards screen read. */
+export function availableView(db: Db, user: UserRow, t: Today) {
+  const last = lastDailyReward(db, user.id);
+  const amountCents = t.taken ? t.taken.amount_cents : t.quote.amountCents;
+  return {
+    date: t.day,
+    state: t.state,
+    can_claim: t.state === 'claimable',
+    claimed_today: t.state === 'claimed',
+    amount_usd: dollars(amountCents),
+    daily_base_usd: dollars(t.taken ? t.taken.base_cents : t.quote.baseCents),
+    daily_match_usd: dollars(t.taken ? t.taken.match_cents : t.quote.matchCents),
+    active_deposit_usd: dollars(user.active_deposit_cents),
+    lifetime_deposited_usd: dollars(user.lifetime_deposited_cents),
+    lifetime_earned_usd: dollars(user.lifetime_earned_cents),
+    cap_remaining_usd: dollars(t.quote.capRoomCents),
+    last_reward_usd: dollars(last?.amount_cents ?? 0),
+    last_reward_date: last ? last.slot_key.slice('daily-'.length) : null,
+    note: NOTE,
+    status_message: statusMessage(user, t),
+    live_earning: {
+      label: 'Daily reward',
+      claimed_today: t.state === 'claimed',
+      can_claim: t.state === 'claimable',
+      amount_usd: dollars(amountCents),
+      hint: hint(t),
+    },
+  };
+}
+
+/** What the daily prompt reads: show it when today's reward is waiting or was just taken. */
+export function loginPopupView(t: Today) {
+  const taken = t.taken;
+  return {
+    show: t.state !== 'none',
+    date: t.day,
+    state: t.state,
+    amount: dollars(taken ? taken.amount_cents : t.quote.amountCents),
+    daily_base_usd: dollars(taken ? taken.base_cents : t.quote.baseCents),
+    daily_match_usd: dollars(taken ? taken.match_cents : t.quote.matchCents),
+  };
+}
+
+export function rewardView(r: RewardRow) {
+  return {
+    id: r.id,
+    amount: dollars(r.amount_cents),
+    trade_type: r.kind,
+    slot_key: r.slot_key,
+    base_usd: dollars(r.base_cents),
+    match_usd: dollars(r.match_cents),
+    status: 'credited',
+    created_at: r.created_at,
+    confirmed_at: r.created_at,
+  };
+}

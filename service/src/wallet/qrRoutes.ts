@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+
+import type { Area } from '../areas.ts';
+import { badRequest } from '../http/errors.ts';
+
+const MIN_SIZE = 32;
+const MAX_SIZE = 1000;
+const MAX_MARGIN = 50;
+const MAX_DATA = 1024;
+
+interface QrQuery {
+  size?: string;
+  margin?: number;
+  data?: string;
+}
+
+function parseSize(size: string | undefined): number {
+  if (size === undefined) return 220;
+  const match = /^(\d{1,4})x(\d{1,4})$/.exec(size.trim());
+  if (!match) throw badRequest('size must look like 220x220');
+  const side = Math.min(Number(match[1]), Number(match[2]));
+  if (side < MIN_SIZE || side > MAX_SIZE)
+    throw badRequest(`size must be between ${MIN_SIZE} and ${MAX_SIZE} pixels`);
+  return side;
+}
+
+// The same query as the outside QR picture service the app points at in production, so the app's
+// setting can name this service instead. The margin there is in pixels; the encoder counts modules.
+export const qrRoutes: Area = (app) => {
+  const handler = async (
+    request: FastifyRequest<{ Querystring: QrQuery }>,
+    reply: FastifyReply,
+  ) => {
+    const { data, margin = 8 } = request.query;
+    if (!data) throw badRequest('data is required');
+    const width = parseSize(request.query.size);
+    const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules.size;
+    const marginModules = Math.min(
+      10,
+      Math.round((margin * modules) / Math.max(1, width - 2 * margin)),
+    );
+    const png = await QRCode.toBuffer(data, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      width,
+      margin: marginModules,
+    });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  };
+  const schema = {
+    querystring: {
+      type: 'object',
+      properties: {
+        size: { type: 'string', maxLength: 16 },
+        margin: { type: 'integer', minimum: 0, maximum: MAX_MARGIN },
+        data: { type: 'string', maxLength: MAX_DATA },
+      },
+    },
+  };
+  app.get<{ Querystring: QrQuery }>('/v1/create-qr-code/', { schema }, handler);
+  app.get<{ Querystring: QrQuery }>('/v1/create-qr-code', { schema }, handler);
+};
