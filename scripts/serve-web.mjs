@@ -59,11 +59,9 @@ export function startStaticServer({ root, port, host = '127.0.0.1', apiBase }) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 8081);
-  const server = await startStaticServer({
+  startStaticServer({
     root: process.env.WEB_ROOT ?? 'dist',
     port,
     apiBase: process.env.VL_API_BASE,
-  });
-  const { port: actual } = server.address();
-  console.log(`Valmora web: http://127.0.0.1:${actual}/`);
+  }).then((server) => console.log(`Valmora web: http://127.0.0.1:${server.address().port}/`));
 }
