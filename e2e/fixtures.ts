@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
 export const ADMIN = { email: 'admin@valmora.local', password: 'admin-pass-123' };
@@ -52,4 +58,29 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.getByPlaceholder('Password', { exact: true }).fill(who.password);
   await page.getByText('Sign in securely').click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+/** The deposit rules notice shows once per user in every fresh browser; a user reads and accepts it. */
+export async function acknowledgeRules(page: Page) {
+  const notice = page.getByText('Read this carefully');
+  await expect(notice).toBeVisible();
+  await page.getByText('I understand — continue').click();
+  await expect(notice).toBeHidden();
+}
+
+/** Signs in from a fresh browser and accepts the deposit rules notice. */
+export async function enterApp(page: Page, who: { email: string; password: string }) {
+  await signIn(page, who);
+  await acknowledgeRules(page);
+}
+
+/**
+ * A press that opens a dialog. After any dialog closes, the app opens no other for 600 ms and a
+ * press then does nothing, as a user would see; so press again until the dialog shows.
+ */
+export async function pressUntilShown(button: Locator, dialog: Locator) {
+  await expect(async () => {
+    if (!(await dialog.isVisible())) await button.click();
+    await expect(dialog).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }

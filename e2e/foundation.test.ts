@@ -1,4 +1,15 @@
-import { ADMIN, DEMO, accessToken, apiBase, expect, newUser, signIn, test } from './fixtures';
+import {
+  ADMIN,
+  DEMO,
+  accessToken,
+  apiBase,
+  enterApp,
+  expect,
+  newUser,
+  pressUntilShown,
+  signIn,
+  test,
+} from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test('the splash gives way to the sign-in screen', async ({ page }) => {
@@ -35,7 +46,7 @@ test.describe('start-up and sign-in', () => {
 
 test.describe('signed-in shell', () => {
   test('the side menu opens the privacy policy', async ({ page }) => {
-    await signIn(page, DEMO);
+    await enterApp(page, DEMO);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await expect(page.getByText(DEMO.email)).toBeVisible();
     await expect(page.getByText('REWARDS & PERKS')).toBeVisible();
@@ -60,7 +71,7 @@ test.describe('signed-in shell', () => {
     });
     expect(sent.status()).toBe(201);
 
-    await signIn(page, user);
+    await enterApp(page, user);
     const bell = page.getByRole('button', { name: 'Notifications' }).first();
     await expect(bell).toContainText('2');
     await bell.click();
@@ -81,21 +92,17 @@ test.describe('signed-in shell', () => {
 
   test('log-out asks first, and only the confirm button signs out', async ({ page, request }) => {
     const user = await newUser(request);
-    await signIn(page, user);
+    await enterApp(page, user);
     const openMenu = () => page.getByRole('button', { name: 'Open menu' }).first().click();
 
     await openMenu();
-    await page.getByText('Log out', { exact: true }).click();
-    await expect(page.getByText('Log out?')).toBeVisible();
+    const logOutRow = page.getByText('Log out', { exact: true });
+    await pressUntilShown(logOutRow, page.getByText('Log out?'));
     await page.getByText('Stay signed in').click();
     await expect(page.getByText('Log out?')).toHaveCount(0);
     await expect(page.getByText(user.email)).toBeVisible();
 
-    // The modal slot pauses 600 ms after a dialog closes; a press inside it does nothing.
-    await expect(async () => {
-      await page.getByText('Log out', { exact: true }).click();
-      await expect(page.getByText('Log out?')).toBeVisible({ timeout: 300 });
-    }).toPass();
+    await pressUntilShown(logOutRow, page.getByText('Log out?'));
     await page.getByRole('button', { name: 'Log out' }).last().click();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await page.reload();

@@ -1,17 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { RegisterScreen } from '../account/RegisterScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
 import { colors } from '../ui/theme';
-import { notAvailable } from './NotAvailableScreen';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-
-// Replaced by the real screens as they arrive.
-const RegisterScreen = notAvailable('Sign up', { showBack: true });
-const ForgotPasswordScreen = notAvailable('Forgot password', { showBack: true });
 
 export function AuthNavigator() {
   return (

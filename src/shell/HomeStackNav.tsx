@@ -1,9 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ProfileScreen } from '../account/ProfileScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
 import { colors } from '../ui/theme';
+import { AssetsScreen } from '../wallet/AssetsScreen';
+import { DashboardScreen } from '../wallet/DashboardScreen';
+import { DepositScreen } from '../wallet/DepositScreen';
+import { ReferralScreen } from '../wallet/ReferralScreen';
+import { WithdrawScreen } from '../wallet/WithdrawScreen';
 import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { notAvailable } from './NotAvailableScreen';
 import type { HomeStackParamList } from './routes';
@@ -12,12 +18,6 @@ import { stackHeaderInsets } from './stackHeaderInsets';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
-const DashboardScreen = notAvailable('Dashboard');
-const ProfileScreen = notAvailable('Profile');
-const DepositScreen = notAvailable('Deposit');
-const WithdrawScreen = notAvailable('Withdraw');
-const AssetsScreen = notAvailable('Assets');
-const ReferralScreen = notAvailable('Referral');
 const VipScreen = notAvailable('VIP Lounge');
 const GiftsScreen = notAvailable('Token Vault');
 const MarketplaceScreen = notAvailable('Token Market');

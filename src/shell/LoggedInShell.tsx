@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { WelcomeRulesModal } from '../account/WelcomeRulesModal';
 import {
   clearScheduledNotifications,
   initNotificationsForUser,
@@ -39,7 +40,8 @@ export function LoggedInShell() {
   return (
     <SideMenuProvider>
       <MainTabs />
-      {/* WelcomeRulesModal: the deposit rules notice is drawn here, over the tabs. */}
+      {/* The deposit rules notice is drawn here, over the tabs. */}
+      <WelcomeRulesModal />
     </SideMenuProvider>
   );
 }

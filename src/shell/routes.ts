@@ -5,7 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** The sign-in stack, shown while nobody is signed in. */
 export type AuthStackParamList = {
   Login: undefined;
-  Register: undefined;
+  /** `ref`: a referral code handed over by a referral link. */
+  Register: { ref?: string } | undefined;
   Forgot: undefined;
   Privacy: undefined;
   Terms: undefined;

@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandLogo } from '../ui/BrandLogo';
+import { Muted, Screen } from '../ui/elements';
+import { Tap } from '../ui/Tap';
+import { colors, radii } from '../ui/theme';
+
+// The frame the sign-up and password-reset screens share: brand block, keyboard-aware scroll,
+// the code banner, the segment switch and the legal links.
+
+export function AuthScroll({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+export function BrandHeader() {
+  return (
+    <View style={styles.brand}>
+      <BrandLogo variant="icon" size={56} />
+      <Text style={styles.brandWord}>Valmora</Text>
+    </View>
+  );
+}
+
+/** Green framed text about the last code sent, or the muted hint while there is none. */
+export function CodeBanner({ text, hint }: { text: string; hint: string }) {
+  if (text === '') return <Muted style={styles.hint}>{hint}</Muted>;
+  return (
+    <View style={styles.banner}>
+      <Text style={styles.bannerText}>{text}</Text>
+    </View>
+  );
+}
+
+/** "Log in" | "Sign up", with the current one highlighted and inert. */
+export function SegmentSwitch({
+  current,
+  onLogin,
+  onSignUp,
+}: {
+  current: 'login' | 'signup';
+  onLogin?: () => void;
+  onSignUp?: () => void;
+}) {
+  const segments = [
+    { key: 'login', label: 'Log in', onPress: onLogin },
+    { key: 'signup', label: 'Sign up', onPress: onSignUp },
+  ] as const;
+  return (
+    <View style={styles.switch}>
+      {segments.map((segment) =>
+        segment.key === current ? (
+          <View
+            key={segment.key}
+            style={[styles.segment, styles.segmentActive]}
+            accessibilityState={{ selected: true }}
+          >
+            <Text style={[styles.segmentText, styles.segmentTextActive]}>{segment.label}</Text>
+          </View>
+        ) : (
+          <Tap
+            key={segment.key}
+            style={styles.segment}
+            onPress={segment.onPress}
+            accessibilityRole="button"
+          >
+            <Text style={styles.segmentText}>{segment.label}</Text>
+          </Tap>
+        ),
+      )}
+    </View>
+  );
+}
+
+export function LegalLinks({ onPrivacy, onTerms }: { onPrivacy: () => void; onTerms: () => void }) {
+  return (
+    <View style={styles.legalRow}>
+      <Tap onPress={onPrivacy} accessibilityRole="button">
+        <Text style={styles.legalLink}>Privacy</Text>
+      </Tap>
+      <Text style={styles.legalDot}>·</Text>
+      <Tap onPress={onTerms} accessibilityRole="button">
+        <Text style={styles.legalLink}>Terms</Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  brand: { alignItems: 'center', marginBottom: 20 },
+  brandWord: {
+    marginTop: 10,
+    fontSize: 28,
+    fontWeight: '800',
+    letterSpacing: -0.5,
+    color: colors.text,
+  },
+  hint: { marginBottom: 12 },
+  banner: {
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: 'rgba(14, 203, 129, 0.45)',
+    backgroundColor: colors.successMuted,
+  },
+  bannerText: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.success },
+  switch: {
+    flexDirection: 'row',
+    marginTop: 16,
+    marginBottom: 16,
+    padding: 4,
+    borderRadius: radii.md,
+    backgroundColor: colors.bgElevated,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  segment: { flex: 1, paddingVertical: 10, borderRadius: radii.sm, alignItems: 'center' },
+  segmentActive: { backgroundColor: colors.primaryMuted },
+  segmentText: { fontSize: 14, fontWeight: '700', color: colors.muted },
+  segmentTextActive: { color: colors.primary },
+  legalRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+  },
+  legalLink: { fontSize: 13, fontWeight: '600', color: colors.primary },
+  legalDot: { fontSize: 13, color: colors.dim },
+});

@@ -1,0 +1,258 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { useAuth, type UserRecord } from '../session/AuthProvider';
+import type { HomeStackScreenProps } from '../shell/routes';
+import { useConfirm } from '../ui/confirm';
+import {
+  Button,
+  Card,
+  Input,
+  Muted,
+  SectionLabel,
+  StatusPill,
+  Subtitle,
+  Title,
+} from '../ui/elements';
+import { toastError } from '../ui/feedback';
+import { errorText, formatUsd } from '../ui/format';
+import { showSystemAlert } from '../ui/systemAlert';
+import { colors, spacing } from '../ui/theme';
+
+type Enrolment = { secret?: string | null; [field: string]: unknown };
+
+const FAILED = 'Failed';
+
+/** Each word's first letter in capitals; a missing level is "bronze". */
+export function vipLabel(level: string | null | undefined): string {
+  return (level || 'bronze').replace(/(^|\s)(\S)/g, (_, space: string, first: string) => {
+    return space + first.toUpperCase();
+  });
+}
+
+/** The first failing password-change check, or null. The current password is not checked here. */
+export function passwordChangeProblem(next: string, confirmation: string): string | null {
+  if (next.length < 10) return 'New password must be at least 10 characters';
+  if (next !== confirmation) return 'Passwords do not match';
+  return null;
+}
+
+export function ProfileScreen({ navigation }: HomeStackScreenProps<'Profile'>) {
+  const { user, refreshMe, logout } = useAuth();
+  const confirm = useConfirm();
+  const [enrolment, setEnrolment] = useState<Enrolment | null>(null);
+  const [code, setCode] = useState('');
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  // One request at a time across enrolment, confirmation and password change.
+  const exclusive = async (work: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (e) {
+      toastError(errorText(e), FAILED);
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const startEnroll = () =>
+    exclusive(async () => {
+      const answer = await api<Enrolment | null>('/api/v1/auth/2fa/enroll', {
+        method: 'POST',
+        body: '{}',
+      });
+      setEnrolment(answer ?? {});
+      showSystemAlert('2FA', 'Scan the secret in your authenticator app');
+    });
+
+  const confirm2fa = () =>
+    exclusive(async () => {
+      await api('/api/v1/auth/2fa/confirm', {
+        method: 'POST',
+        body: JSON.stringify({ code: code.trim() }),
+      });
+      showSystemAlert('Enabled', '2FA is on');
+      setEnrolment(null);
+      setCode('');
+      await refreshMe();
+    });
+
+  const changePassword = () => {
+    const problem = passwordChangeProblem(next, confirmation);
+    if (problem) {
+      showSystemAlert(problem);
+      return;
+    }
+    void exclusive(async () => {
+      await api('/api/v1/auth/change-password', {
+        method: 'POST',
+        body: JSON.stringify({ current_password: current, new_password: next }),
+      });
+      showSystemAlert('Updated', 'Password changed');
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+    });
+  };
+
+  const askLogout = async () => {
+    const yes = await confirm({
+      title: 'Log out?',
+      message: 'You will need to sign in again to access your account.',
+      confirmLabel: 'Log out',
+      cancelLabel: 'Stay signed in',
+      danger: true,
+    });
+    if (yes) await logout();
+  };
+
+  const totpOn = user?.totp_enabled === true;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View>
+          <Title>Profile</Title>
+          <Subtitle>Account security & details</Subtitle>
+        </View>
+
+        <Details user={user} totpOn={totpOn} />
+
+        <Card>
+          <SectionLabel>Quick links</SectionLabel>
+          <Muted style={styles.gapBelow}>
+            Open the menu (☰) on any screen for the full explore list.
+          </Muted>
+          <Button
+            title="Notifications"
+            variant="ghost"
+            onPress={() => navigation.navigate('Notifications')}
+          />
+        </Card>
+
+        <Card>
+          <SectionLabel>Two-factor auth</SectionLabel>
+          {enrolment ? (
+            enrolment.secret ? (
+              <>
+                <Muted>Secret</Muted>
+                <Text selectable style={styles.secret}>
+                  {enrolment.secret}
+                </Text>
+                <Input
+                  placeholder="Authenticator code"
+                  value={code}
+                  onChangeText={setCode}
+                  keyboardType="number-pad"
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                />
+                <Button title="Confirm 2FA" loading={busy} onPress={() => void confirm2fa()} />
+              </>
+            ) : null
+          ) : totpOn ? (
+            <Muted>2FA is already enabled on this account.</Muted>
+          ) : (
+            <Button
+              title="Enable 2FA"
+              variant="ghost"
+              loading={busy}
+              onPress={() => void startEnroll()}
+            />
+          )}
+        </Card>
+
+        <Card>
+          <SectionLabel>Change password</SectionLabel>
+          <Input
+            placeholder="Current password"
+            value={current}
+            onChangeText={setCurrent}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+          />
+          <Input
+            placeholder="New password"
+            value={next}
+            onChangeText={setNext}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <Input
+            placeholder="Confirm new password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <Button title="Update password" loading={busy} onPress={changePassword} />
+        </Card>
+
+        <Button title="Log out" variant="danger" onPress={() => void askLogout()} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Details({ user, totpOn }: { user: UserRecord | null; totpOn: boolean }) {
+  const rows: [string, string][] = [
+    ['Email', user?.email ?? ''],
+    ['Username', user?.username || '—'],
+    ['VIP', vipLabel(user?.vip_level)],
+  ];
+  return (
+    <Card>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.detail}>
+          <Muted>{label}</Muted>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      <View style={styles.detail}>
+        <Muted>Balance</Muted>
+        <Text style={[styles.value, styles.balance]}>{formatUsd(user?.balance)}</Text>
+      </View>
+      <StatusPill status={totpOn ? '2FA on' : '2FA off'} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  gapBelow: { marginBottom: 12 },
+  detail: { marginBottom: 12 },
+  value: { marginTop: 2, fontSize: 16, fontWeight: '600', color: colors.text },
+  balance: { color: colors.primary, fontWeight: '800' },
+  secret: {
+    marginTop: 4,
+    marginBottom: 12,
+    fontSize: 16,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: colors.gold,
+  },
+});

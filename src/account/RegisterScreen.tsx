@@ -1,0 +1,296 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api, setTokens } from '../session/api';
+import { useAuth, type UserRecord } from '../session/AuthProvider';
+import type { AuthStackScreenProps } from '../shell/routes';
+import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
+import { toastError } from '../ui/feedback';
+import { errorText } from '../ui/format';
+import { showSystemAlert } from '../ui/systemAlert';
+import { Tap } from '../ui/Tap';
+import { colors, radii } from '../ui/theme';
+import { AuthScroll, BrandHeader, CodeBanner, LegalLinks, SegmentSwitch } from './AuthChrome';
+import { codeButtonLook, otpDigits, useResendCooldown } from './emailCode';
+import { markJustRegistered } from './welcomeMarkers';
+
+type OtpAnswer = { dev_otp?: unknown } | null;
+type LoginAnswer = { access_token?: string | null; refresh_token?: string | null } | null;
+
+export type RegisterForm = {
+  password: string;
+  confirmation: string;
+  codeSent: boolean;
+  code: string;
+  rulesAccepted: boolean;
+};
+
+/** The first failing form check as [alert title, alert text], or null when all pass. */
+export function registerFormProblem(form: RegisterForm): [string, string?] | null {
+  if (form.password.length < 10) return ['Password must be at least 10 characters'];
+  if (form.password !== form.confirmation) return ['Passwords do not match'];
+  if (!form.codeSent) return ['Send OTP to your email first'];
+  if (form.code.trim().length < 4) return ['Enter the OTP code'];
+  if (!form.rulesAccepted) {
+    return [
+      'Accept the rules',
+      'Please read and accept the Terms, Privacy Policy, and $50 entry fee rules first.',
+    ];
+  }
+  return null;
+}
+
+function orNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Register'>) {
+  const { setUser } = useAuth();
+  const linkedReferral = route.params?.ref;
+  const [email, setEmail] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [referral, setReferral] = useState(() => (linkedReferral ?? '').toUpperCase());
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [banner, setBanner] = useState('');
+  const [rulesAccepted, setRulesAccepted] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const cooldown = useResendCooldown();
+  const emailNow = useRef(email);
+  const inFlight = useRef(false);
+  const sendingNow = useRef(false);
+
+  // A referral link opened while this screen is already up brings its code too.
+  const [seenReferral, setSeenReferral] = useState(linkedReferral);
+  if (linkedReferral !== seenReferral) {
+    setSeenReferral(linkedReferral);
+    if (linkedReferral) setReferral(linkedReferral.toUpperCase());
+  }
+
+  const changeEmail = (text: string) => {
+    emailNow.current = text;
+    setEmail(text);
+    if (codeSent) {
+      setCodeSent(false);
+      setBanner('');
+      cooldown.stop();
+    }
+  };
+
+  const sendOtp = async () => {
+    const address = email.trim();
+    if (address === '') {
+      showSystemAlert('Enter email first');
+      return;
+    }
+    if (cooldown.seconds > 0 || sendingNow.current) return;
+    const sentFor = email;
+    sendingNow.current = true;
+    setSending(true);
+    setBanner('');
+    try {
+      const answer = await api<OtpAnswer>('/api/v1/auth/otp/send', {
+        method: 'POST',
+        body: JSON.stringify({ email: address, purpose: 'register' }),
+      });
+      // A code for an address the user has since edited away does not count for the new one.
+      if (emailNow.current !== sentFor) return;
+      setCodeSent(true);
+      cooldown.start();
+      const devCode = answer?.dev_otp == null ? '' : String(answer.dev_otp);
+      if (devCode !== '') {
+        setCode(devCode);
+        setBanner(`Dev code: ${devCode}`);
+      } else {
+        setBanner(`Code sent to ${address}. Check inbox / spam.`);
+      }
+    } catch (e) {
+      toastError(errorText(e), 'OTP failed');
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const problem = registerFormProblem({ password, confirmation, codeSent, code, rulesAccepted });
+    if (problem) {
+      showSystemAlert(...problem);
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    const address = email.trim();
+    try {
+      await api('/api/v1/auth/register', {
+        method: 'POST',
+        body: JSON.stringify({
+          email: address,
+          password,
+          username: orNull(username),
+          referral_code: orNull(referral),
+          otp: code.trim(),
+        }),
+      });
+      await markJustRegistered();
+      const tokens = await api<LoginAnswer>('/api/v1/auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ email: address, password }),
+      });
+      await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
+      // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
+      setUser(await api<UserRecord>('/api/v1/auth/me'));
+    } catch (e) {
+      toastError(errorText(e), 'Sign up failed');
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const codeButton = codeButtonLook(codeSent, cooldown.seconds, 'Resend');
+
+  return (
+    <AuthScroll>
+      <BrandHeader />
+
+      <Card accent="royal">
+        <Title>Create account</Title>
+        <Subtitle>Verify with email OTP, then you are in.</Subtitle>
+
+        <SegmentSwitch current="signup" onLogin={() => navigation.popTo('Login')} />
+
+        <Input
+          placeholder="Email"
+          value={email}
+          onChangeText={changeEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Input
+          placeholder="Username (optional)"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+        />
+        <Input
+          placeholder="Password (min 10 chars)"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <Input
+          placeholder="Confirm password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <Input
+          placeholder="Referral code"
+          value={referral}
+          onChangeText={(text) => setReferral(text.toUpperCase())}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+
+        <View style={styles.codeRow}>
+          <Input
+            placeholder="Email OTP"
+            value={code}
+            onChangeText={(text) => setCode(otpDigits(text))}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            style={styles.codeInput}
+          />
+          <Button
+            title={codeButton.title}
+            variant={codeButton.variant}
+            disabled={cooldown.seconds > 0}
+            loading={sending}
+            onPress={() => void sendOtp()}
+            style={styles.codeButton}
+          />
+        </View>
+
+        <CodeBanner
+          text={banner}
+          hint="We email a code to verify your address before creating the account."
+        />
+
+        <Tap
+          accessibilityRole="checkbox"
+          aria-checked={rulesAccepted}
+          onPress={() => setRulesAccepted((on) => !on)}
+          style={styles.rules}
+        >
+          <View style={[styles.box, rulesAccepted ? styles.boxOn : null]}>
+            {rulesAccepted ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={styles.rulesText}>
+            I have read the{' '}
+            <Text style={styles.link} onPress={() => navigation.navigate('Terms')}>
+              Terms
+            </Text>{' '}
+            and{' '}
+            <Text style={styles.link} onPress={() => navigation.navigate('Privacy')}>
+              Privacy Policy
+            </Text>
+            . I understand the $50 minimum is an entry fee — available balance stays $0 until I
+            deposit more than $50 (then ~10% becomes liquid).
+          </Text>
+        </Tap>
+
+        <Button
+          title="Create secure account"
+          disabled={!rulesAccepted}
+          loading={busy}
+          onPress={() => void submit()}
+        />
+      </Card>
+
+      <LegalLinks
+        onPrivacy={() => navigation.navigate('Privacy')}
+        onTerms={() => navigation.navigate('Terms')}
+      />
+    </AuthScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  codeInput: { flex: 1, minWidth: 0 },
+  codeButton: { width: 128, alignSelf: 'flex-start', paddingHorizontal: 8 },
+  rules: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 16 },
+  box: {
+    width: 22,
+    height: 22,
+    marginTop: 1,
+    borderRadius: radii.sm,
+    borderWidth: 1.5,
+    borderColor: colors.borderStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  tick: { fontSize: 14, fontWeight: '800', color: '#041018' },
+  rulesText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.muted },
+  link: { color: colors.primary, fontWeight: '700' },
+});
