@@ -1,7 +1,8 @@
 // Benchmarks; figures are printed, never asserted.
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
-//  2. time from page load to the sign-in screen in chromium against the local service.
+//  2. time from page load to the sign-in screen in chromium against the local service;
+//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -154,3 +155,7 @@ ensureChromium();
 const only = process.argv[2];
 if (!only || only === 'size') await bundleSize();
 if (!only || only === 'load') await timeToSignIn();
+if (!only || only === 'requests') {
+  const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}

@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { useInterval } from '../ui/hooks';
+import { Tap } from '../ui/Tap';
+import { colors, radii, spacing } from '../ui/theme';
+import { formatUsd, liveEarningOf, type LiveEarning } from './liveEarning';
+
+export const BANNER_RELOAD_MS = 45000;
+
+export type LiveEarningBannerProps = {
+  /** A tap on the card outside the claim button. */
+  onPress?: (() => void) | undefined;
+  /** After a successful claim, once the banner has reloaded. */
+  onClaimed?: (() => void) | undefined;
+};
+
+/** Today's daily reward with a one-tap claim. It reports nothing: on failures it keeps its last look. */
+export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps) {
+  const [record, setRecord] = useState<LiveEarning | null>(null);
+  const [busy, setBusy] = useState(false);
+  const claiming = useRef(false);
+
+  // A failed load changes nothing; the next timed load tries again.
+  const load = useCallback(
+    () =>
+      api('/api/v1/auto-trades/available').then(
+        (answer) => setRecord(liveEarningOf(answer)),
+        () => undefined,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useInterval(() => void load(), BANNER_RELOAD_MS);
+
+  const claim = async () => {
+    if (claiming.current) return;
+    claiming.current = true;
+    setBusy(true);
+    try {
+      try {
+        await api('/api/v1/auto-trades/claim', { method: 'POST' });
+      } catch {
+        // A refused claim leaves the card as it was; the button works again.
+        return;
+      }
+      await load();
+      onClaimed?.();
+    } finally {
+      claiming.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (!record) return null;
+
+  const claimed = Boolean(record.claimed_today);
+  const canClaim = Boolean(record.can_claim);
+  const digits = formatUsd(record.amount_usd);
+
+  return (
+    <Tap
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={[styles.card, claimed || canClaim ? styles.cardLive : null]}
+    >
+      <View style={styles.headRow}>
+        <View style={styles.dot} />
+        <Text style={styles.heading}>{record.label || 'Daily reward'}</Text>
+      </View>
+      <Text style={styles.amount}>{`${claimed ? '+$' : '$'}${digits}`}</Text>
+      {record.hint ? <Text style={styles.hint}>{record.hint}</Text> : null}
+      {canClaim ? (
+        <Tap
+          // Left pressable while busy (the claim ignores it), so the tap never reaches the card.
+          onPress={() => void claim()}
+          accessibilityRole="button"
+          aria-disabled={busy}
+          aria-busy={busy}
+          style={({ pressed }) => [styles.claim, { opacity: busy ? 0.6 : pressed ? 0.88 : 1 }]}
+        >
+          <Text style={styles.claimText}>{busy ? 'Claiming…' : `Claim $${digits}`}</Text>
+        </Tap>
+      ) : null}
+      {claimed ? (
+        <Text style={styles.footnote}>One reward per day — your next one unlocks tomorrow.</Text>
+      ) : null}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.lg,
+    padding: spacing.md,
+  },
+  cardLive: { borderColor: 'rgba(14, 203, 129, 0.45)', backgroundColor: '#0F2019' },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
+  heading: {
+    color: colors.success,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+  amount: {
+    marginTop: 8,
+    color: colors.success,
+    fontSize: 30,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  hint: { marginTop: 4, color: colors.muted, fontSize: 13, lineHeight: 18 },
+  claim: {
+    marginTop: 14,
+    minHeight: 48,
+    borderRadius: radii.md,
+    backgroundColor: colors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  claimText: { color: '#04130C', fontSize: 16, fontWeight: '800' },
+  footnote: { marginTop: 10, color: colors.muted, fontSize: 12, lineHeight: 17 },
+});

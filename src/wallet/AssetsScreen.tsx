@@ -1,0 +1,58 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
+import { useFocusLoad } from '../ui/hooks';
+import { colors, spacing } from '../ui/theme';
+import { MARKET_PRICES_PATH, changeText, marketRows } from './marketRows';
+import { formatGroupedUpTo } from './numberText';
+
+export function AssetsScreen() {
+  const [answer, setAnswer] = useState<unknown>(null);
+
+  const load = useCallback(async () => {
+    setAnswer(await api(MARKET_PRICES_PATH));
+  }, []);
+
+  useFocusLoad(load, 'Markets');
+
+  const rows = marketRows(answer);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View>
+          <Title>Markets</Title>
+          <Subtitle>Live prices via Valmora API — informational only</Subtitle>
+        </View>
+        {rows.length === 0 ? <Muted>Loading markets…</Muted> : null}
+        {rows.map((row, i) => (
+          <Card key={`${row.symbol}#${i}`} style={styles.row}>
+            <View>
+              <Text style={styles.symbol}>{row.symbol}</Text>
+              <Muted>{row.name}</Muted>
+            </View>
+            <View style={styles.right}>
+              <Text style={styles.price}>{`$${formatGroupedUpTo(row.price, 4)}`}</Text>
+              <Text style={[styles.change, row.change >= 0 ? styles.up : styles.down]}>
+                {changeText(row.change)}
+              </Text>
+            </View>
+          </Card>
+        ))}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  symbol: { color: colors.text, fontSize: 17, fontWeight: '800' },
+  right: { alignItems: 'flex-end' },
+  price: { color: colors.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  change: { marginTop: 2, fontSize: 13, fontWeight: '700' },
+  up: { color: colors.success },
+  down: { color: colors.danger },
+});

@@ -1,0 +1,206 @@
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
+import { api } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
+import type { HomeStackParamList, HomeStackScreenProps } from '../shell/routes';
+import {
+  BalanceStat,
+  Button,
+  Card,
+  Muted,
+  Screen,
+  SectionLabel,
+  Subtitle,
+  Title,
+  type ButtonVariant,
+} from '../ui/elements';
+import { formatUsdGrouped } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
+import { Tap } from '../ui/Tap';
+import { colors, radii, spacing } from '../ui/theme';
+import {
+  DASHBOARD_PERIODS,
+  activityRows,
+  fxLine,
+  type DashboardAnswer,
+  type DashboardPeriod,
+} from './dashboardRules';
+
+type QuickAction = {
+  title: string;
+  variant: ButtonVariant;
+  route: keyof HomeStackParamList | 'Trades';
+};
+
+const QUICK_ACTIONS: readonly QuickAction[] = [
+  { title: 'Deposit funds', variant: 'gold', route: 'Deposit' },
+  { title: 'Withdraw', variant: 'ghost', route: 'Withdraw' },
+  { title: 'Daily Rewards', variant: 'primary', route: 'Trades' },
+  { title: 'Assets', variant: 'outline', route: 'Assets' },
+  { title: 'VIP Lounge', variant: 'royal', route: 'VIP' },
+  { title: 'Token Vault', variant: 'ghost', route: 'Gifts' },
+  { title: 'Token Market', variant: 'ghost', route: 'Marketplace' },
+  { title: 'Leaderboard', variant: 'ghost', route: 'Leaderboard' },
+];
+
+export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'>) {
+  const { refreshMe } = useAuth();
+  const [dashboard, setDashboard] = useState<DashboardAnswer | null>(null);
+  const [period, setPeriod] = useState<DashboardPeriod>(30);
+  // The load reads the period from here, so a new period is requested at once.
+  const periodRef = useRef<DashboardPeriod>(30);
+
+  const load = useCallback(async () => {
+    setDashboard(await api<DashboardAnswer>(`/api/v1/dashboard?days=${periodRef.current}`));
+    await refreshMe();
+  }, [refreshMe]);
+
+  const { reload, refreshing, refresh } = useFocusLoad(load, 'Dashboard');
+
+  const selectPeriod = (days: DashboardPeriod) => {
+    if (days === periodRef.current) return;
+    periodRef.current = days;
+    setPeriod(days);
+    void reload();
+  };
+
+  const rows = activityRows(dashboard);
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.kicker}>PORTFOLIO</Text>
+            <Title>Command center</Title>
+            <Subtitle>Balances, activity, and quick actions</Subtitle>
+          </View>
+          <View style={styles.periods} accessibilityRole="tablist">
+            {DASHBOARD_PERIODS.map((days) => {
+              const selected = days === period;
+              return (
+                <Tap
+                  key={days}
+                  onPress={() => selectPeriod(days)}
+                  accessibilityRole="tab"
+                  aria-selected={selected}
+                  style={[styles.period, selected ? styles.periodOn : null]}
+                >
+                  <Text style={[styles.periodText, selected ? styles.periodTextOn : null]}>
+                    {`${days}D`}
+                  </Text>
+                </Tap>
+              );
+            })}
+          </View>
+        </View>
+
+        <LiveEarningBanner onPress={() => navigation.navigate('Trades')} />
+
+        <Card accent="cyan">
+          <Muted style={styles.caps}>Total balance</Muted>
+          <Text style={styles.total}>{formatUsdGrouped(dashboard?.balance_usd)}</Text>
+          <Muted>{fxLine(dashboard)}</Muted>
+        </Card>
+
+        <View style={styles.grid}>
+          <BalanceStat label="Trade earnings" usd={dashboard?.total_earnings} accent="success" />
+          <BalanceStat label="Total deposits" usd={dashboard?.total_deposits} accent="gold" />
+          <BalanceStat label="Withdrawals" usd={dashboard?.total_withdrawals} accent="danger" />
+          <BalanceStat label="Period balance" usd={dashboard?.balance_usd} />
+        </View>
+
+        <Card>
+          <SectionLabel>Quick actions</SectionLabel>
+          <View style={styles.actions}>
+            {QUICK_ACTIONS.map((action) => (
+              <Button
+                key={action.title}
+                title={action.title}
+                variant={action.variant}
+                onPress={() => navigation.navigate(action.route)}
+              />
+            ))}
+          </View>
+        </Card>
+
+        <Card>
+          <SectionLabel>Recent activity</SectionLabel>
+          {rows.length === 0 ? (
+            <Muted>No recent activity yet — deposits and rewards will appear here.</Muted>
+          ) : (
+            rows.map((row) => (
+              <View key={row.key} style={styles.activity}>
+                <View style={styles.dot} />
+                <Text style={styles.activityLabel} numberOfLines={1}>
+                  {row.label}
+                </Text>
+                <Text style={styles.activityRight}>{row.right}</Text>
+              </View>
+            ))
+          )}
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  headerText: { flex: 1 },
+  kicker: {
+    color: colors.primary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    marginBottom: 4,
+  },
+  periods: {
+    flexDirection: 'row',
+    gap: 6,
+    padding: 4,
+    borderRadius: radii.md,
+    backgroundColor: colors.bgElevated,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  period: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: radii.sm },
+  periodOn: { backgroundColor: colors.primaryMuted },
+  periodText: { color: colors.muted, fontSize: 13, fontWeight: '800' },
+  periodTextOn: { color: colors.primary },
+  caps: { textTransform: 'uppercase', fontWeight: '700', letterSpacing: 0.6 },
+  total: {
+    marginTop: 6,
+    marginBottom: 4,
+    color: colors.text,
+    fontSize: 32,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  actions: { gap: spacing.sm },
+  activity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.royal },
+  activityLabel: { flex: 1, color: colors.text, fontSize: 14, fontWeight: '600' },
+  activityRight: { color: colors.muted, fontSize: 14, fontWeight: '700' },
+});

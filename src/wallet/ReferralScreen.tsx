@@ -1,0 +1,141 @@
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { Button, Card, Muted, Screen, SectionLabel, StatusPill } from '../ui/elements';
+import { toastError, toastSuccess } from '../ui/feedback';
+import { errorText, formatUsd } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
+import { colors, spacing, typography } from '../ui/theme';
+import { asReceived } from './numberText';
+import { downlineOf, memberKey, termsLine, type ReferralInfo } from './referralTerms';
+
+const TITLE = 'Referral';
+
+export function ReferralScreen() {
+  const [info, setInfo] = useState<ReferralInfo | null>(null);
+  const asked = useRef(false);
+
+  // Loaded once per opening of the screen: returns to it keep what it showed, and a failed first
+  // load stays on "Loading…" until the screen is opened again.
+  const load = useCallback(async () => {
+    if (asked.current) return;
+    asked.current = true;
+    setInfo((await api<ReferralInfo | null>('/api/v1/referral/info')) ?? {});
+  }, []);
+
+  useFocusLoad(load, TITLE);
+
+  const copy = async () => {
+    try {
+      // The browser's clipboard answers false instead of failing when it refuses.
+      if (await Clipboard.setStringAsync(info?.referral_link ?? '')) {
+        toastSuccess('Copied to clipboard', 'Copied');
+      } else {
+        toastError('Could not copy to the clipboard', TITLE);
+      }
+    } catch (e) {
+      toastError(errorText(e), TITLE);
+    }
+  };
+
+  if (!info) {
+    return (
+      <Screen style={styles.loading}>
+        <Muted>Loading…</Muted>
+      </Screen>
+    );
+  }
+
+  const downline = downlineOf(info);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View>
+          <Text style={styles.kicker}>GROWTH</Text>
+          <Text style={styles.title}>Referral</Text>
+          <Muted style={styles.terms}>{termsLine(info)}</Muted>
+        </View>
+
+        <Card accent="cyan">
+          <Muted>Invite link</Muted>
+          <Text style={styles.link} selectable>
+            {info.referral_link ?? ''}
+          </Text>
+          <Text style={styles.code} selectable>
+            {info.referral_code ?? ''}
+          </Text>
+          <Button title="Copy link" onPress={() => void copy()} />
+        </Card>
+
+        <View style={styles.tiles}>
+          <Card style={styles.tile}>
+            <Muted>Total</Muted>
+            <Text style={styles.tileValue}>{String(downline.length)}</Text>
+          </Card>
+          <Card style={styles.tile}>
+            <Muted>Active</Muted>
+            <Text style={[styles.tileValue, styles.active]}>
+              {asReceived(info.active_referrals, '')}
+            </Text>
+          </Card>
+          <Card style={styles.tile}>
+            <Muted>Daily match</Muted>
+            <Text style={styles.tileValue}>{formatUsd(info.estimated_daily_match_usd)}</Text>
+          </Card>
+        </View>
+
+        <View>
+          <SectionLabel>Downline</SectionLabel>
+          {downline.length === 0 ? <Muted>No referrals yet</Muted> : null}
+          <View style={styles.members}>
+            {downline.map((member, i) => (
+              <Card key={memberKey(member, i)} style={styles.member}>
+                <View style={styles.memberText}>
+                  <Text style={styles.memberName} numberOfLines={1}>
+                    {member.username || member.email || ''}
+                  </Text>
+                  <Muted numberOfLines={1}>{member.email ?? ''}</Muted>
+                </View>
+                <StatusPill status={member.has_deposited === true ? 'active' : 'pending'} />
+              </Card>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  kicker: {
+    color: colors.primary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    marginBottom: 4,
+  },
+  title: { color: colors.text, ...typography.display },
+  terms: { marginTop: 6 },
+  link: { marginTop: 6, color: colors.muted, fontSize: 12 },
+  code: {
+    marginTop: 10,
+    marginBottom: spacing.md,
+    color: colors.text,
+    fontSize: 26,
+    fontWeight: '800',
+    letterSpacing: 3,
+  },
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tile: { flex: 1 },
+  tileValue: { marginTop: 6, color: colors.text, fontSize: 20, fontWeight: '800' },
+  active: { color: colors.success },
+  members: { gap: spacing.sm },
+  member: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  memberText: { flex: 1 },
+  memberName: { color: colors.text, fontSize: 15, fontWeight: '700' },
+});

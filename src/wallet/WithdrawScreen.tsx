@@ -1,0 +1,197 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
+import { useConfirm } from '../ui/confirm';
+import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
+import { toastError } from '../ui/feedback';
+import { errorText, formatUsd } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
+import { showSystemAlert } from '../ui/systemAlert';
+import { Tap } from '../ui/Tap';
+import { colors, radii, spacing } from '../ui/theme';
+import { plainNumber } from './numberText';
+import { feeAndNet } from './withdrawFee';
+import {
+  withdrawAmount,
+  withdrawLimits,
+  withdrawProblem,
+  type BalanceAnswer,
+} from './withdrawRules';
+
+type WithdrawalRecord = {
+  id?: number | string | null;
+  amount?: number | string | null;
+  status?: string | null;
+  address?: string | null;
+};
+
+const WITHDRAWALS_PATH = '/api/v1/withdrawals';
+
+export function WithdrawScreen() {
+  const { user, refreshMe } = useAuth();
+  const confirm = useConfirm();
+  const [amountText, setAmountText] = useState('');
+  const [addressText, setAddressText] = useState('');
+  const [confirmed, setConfirmed] = useState(false);
+  const [withdrawals, setWithdrawals] = useState<WithdrawalRecord[]>([]);
+  const [balanceInfo, setBalanceInfo] = useState<BalanceAnswer | null>(null);
+  const [busy, setBusy] = useState(false);
+  const submitting = useRef(false);
+
+  // Both answers are stored together, or neither.
+  const load = useCallback(async () => {
+    const [list, balance] = await Promise.all([
+      api<unknown>(WITHDRAWALS_PATH),
+      api<BalanceAnswer | null>('/api/v1/user/balance'),
+    ]);
+    setWithdrawals(Array.isArray(list) ? (list as WithdrawalRecord[]) : []);
+    setBalanceInfo(balance);
+  }, []);
+
+  useFocusLoad(load, 'Withdraw');
+
+  const limits = withdrawLimits(balanceInfo, user?.balance);
+  const amount = withdrawAmount(amountText);
+  const { fee, net } = feeAndNet(amount, limits.feePercent);
+  const problem = withdrawProblem(amountText, limits);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    const refusal = withdrawProblem(amountText, limits, { emptyCounts: true });
+    if (refusal) {
+      showSystemAlert('Cannot withdraw', refusal);
+      return;
+    }
+    if (!confirmed || addressText === '') {
+      showSystemAlert('Confirm details first');
+      return;
+    }
+    submitting.current = true;
+    try {
+      const sure = await confirm({
+        title: 'Submit withdrawal?',
+        message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address?\n\nThis request cannot be undone.`,
+        confirmLabel: 'Submit',
+        cancelLabel: 'Cancel',
+      });
+      if (!sure) return;
+      setBusy(true);
+      await api(WITHDRAWALS_PATH, {
+        method: 'POST',
+        body: JSON.stringify({ amount, address: addressText }),
+      });
+      showSystemAlert('Submitted', 'Withdrawal request sent');
+      setAmountText('');
+      setAddressText('');
+      setConfirmed(false);
+      await load();
+      await refreshMe();
+    } catch (e) {
+      toastError(errorText(e), 'Failed');
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View>
+          <Title>Withdraw</Title>
+          <Subtitle>
+            {`Anytime · Max $${plainNumber(limits.max)} · Fee ${plainNumber(limits.feePercent)}%`}
+          </Subtitle>
+        </View>
+
+        <Card>
+          <Muted>Available balance</Muted>
+          <Text style={styles.balance}>{formatUsd(limits.balance)}</Text>
+          <Input
+            placeholder="Amount USD"
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="decimal-pad"
+          />
+          {problem ? (
+            <Text style={styles.problem}>{problem}</Text>
+          ) : amount > 0 ? (
+            <Muted style={styles.feeLine}>
+              {`Fee ${formatUsd(fee)} · You receive ${formatUsd(net)}`}
+            </Muted>
+          ) : null}
+          <Input
+            placeholder="Wallet address"
+            value={addressText}
+            onChangeText={setAddressText}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Tap
+            onPress={() => setConfirmed((on) => !on)}
+            accessibilityRole="checkbox"
+            aria-checked={confirmed}
+            style={styles.confirmRow}
+          >
+            <View style={[styles.box, confirmed ? styles.boxOn : null]} />
+            <Muted>I confirm the address is correct</Muted>
+          </Tap>
+          <Button
+            title="Request withdrawal"
+            variant="danger"
+            loading={busy}
+            onPress={() => void submit()}
+          />
+        </Card>
+
+        <Text style={styles.history}>History</Text>
+        {withdrawals.map((w, i) => (
+          <Card key={w.id != null ? String(w.id) : `#${i}`}>
+            <View style={styles.rowBetween}>
+              <Text style={styles.rowAmount}>{formatUsd(w.amount)}</Text>
+              <StatusPill status={w.status} />
+            </View>
+            <Muted numberOfLines={1} style={styles.rowAddress}>
+              {w.address ?? ''}
+            </Muted>
+          </Card>
+        ))}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  balance: {
+    marginTop: 4,
+    marginBottom: spacing.md,
+    color: colors.primary,
+    fontSize: 30,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  problem: {
+    color: colors.danger,
+    fontSize: 13,
+    fontWeight: '600',
+    marginTop: -4,
+    marginBottom: 12,
+  },
+  feeLine: { marginTop: -4, marginBottom: 12 },
+  confirmRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.md },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.sm,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+  },
+  boxOn: { backgroundColor: colors.primary },
+  history: { color: colors.text, fontSize: 18, fontWeight: '800', marginTop: spacing.sm },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rowAmount: { color: colors.text, fontSize: 18, fontWeight: '800' },
+  rowAddress: { marginTop: 6 },
+});

@@ -1,0 +1,249 @@
+import { activityRows, fxLine } from '../dashboardRules';
+import {
+  depositAmountField,
+  depositRefusalTitle,
+  hasPendingDeposit,
+  isDepositAmountAccepted,
+  isSlipTooLarge,
+  isTxHashAccepted,
+  pickerErrorText,
+  pkrEstimate,
+  qrPictureUrl,
+  slipFromAsset,
+  wasApproved,
+} from '../depositRules';
+import { changeText, marketRows } from '../marketRows';
+import { formatGroupedUpTo } from '../numberText';
+import { memberKey, termsLine } from '../referralTerms';
+import { feeAndNet } from '../withdrawFee';
+import { withdrawLimits, withdrawProblem } from '../withdrawRules';
+
+describe('withdrawal fee and net', () => {
+  it.each([
+    [100, 15, 15, 85],
+    [12.5, 15, 1.88, 10.62],
+    [10.01, 15, 1.5, 8.51],
+    // Binary 4.1 × 15 is 61.4999…; the exact 61.5 rounds up, as the service charges it.
+    [4.1, 15, 0.62, 3.48],
+    [10.005, 15, 1.5, 8.51],
+    [100, 0, 0, 100],
+    [100, 12.5, 12.5, 87.5],
+    [0, 15, 0, 0],
+    [-20, 15, 0, 0],
+    [Number.NaN, 15, 0, 0],
+  ])('%p at %p%% gives fee %p and net %p', (amount, percent, fee, net) => {
+    expect(feeAndNet(amount, percent)).toEqual({ fee, net });
+  });
+});
+
+describe('withdrawal limits and problem message', () => {
+  const limits = { min: 10, max: 5000, feePercent: 15, balance: 30 };
+
+  it.each([
+    ['', false, null],
+    ['', true, 'Minimum withdrawal is $10.00'],
+    ['abc', false, 'Minimum withdrawal is $10.00'],
+    ['5', false, 'Minimum withdrawal is $10.00'],
+    ['6000', false, 'Maximum per withdrawal is $5,000'],
+    ['40', false, 'Insufficient balance'],
+    ['30', false, null],
+    ['10', true, null],
+  ])('%p (empty counts: %p) -> %p', (text, emptyCounts, message) => {
+    expect(withdrawProblem(text, limits, { emptyCounts })).toBe(message);
+  });
+
+  it('takes defaults only for missing or null fields, and the user balance as fallback', () => {
+    expect(withdrawLimits(null, '12.5')).toEqual({
+      min: 1,
+      max: 500,
+      feePercent: 15,
+      balance: 12.5,
+    });
+    expect(withdrawLimits({ withdrawal_fee_percent: 0, min_withdrawal_usd: null }, null)).toEqual({
+      min: 1,
+      max: 500,
+      feePercent: 0,
+      balance: 0,
+    });
+    expect(withdrawLimits({ balance_usd: 0 }, 99).balance).toBe(0);
+  });
+});
+
+describe('deposit form checks', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['49.99', false],
+    ['-100', false],
+    ['abc', false],
+    ['50.0.0', false],
+    ['Infinity', false],
+    ['50', true],
+    ['50.5', true],
+    // Fractions of a cent and odd steps are the service's to refuse, with its own words.
+    ['50.001', true],
+    ['100.00', true],
+  ])('amount %p accepted: %p', (text, accepted) => {
+    expect(isDepositAmountAccepted(text)).toBe(accepted);
+  });
+
+  it.each([
+    ['100.00', '100'],
+    ['0050', '50'],
+    [' 75.50 ', '75.5'],
+    ['50.001', '50.001'],
+  ])('sends the amount %p as %p', (text, field) => {
+    expect(depositAmountField(text)).toBe(field);
+  });
+
+  it.each([
+    ['', false],
+    ['  abcdefg  ', false],
+    ['abcdefgh', true],
+    [' 0xabcdef12 ', true],
+  ])('hash %p accepted: %p', (text, accepted) => {
+    expect(isTxHashAccepted(text)).toBe(accepted);
+  });
+
+  it.each([
+    ['Minimum deposit is $50', 'Minimum deposit $50'],
+    ['Amount must be a MULTIPLE OF $50', 'Minimum deposit $50'],
+    ['This transaction hash was already submitted', 'Deposit not submitted'],
+  ])('a refusal saying %p is titled %p', (message, title) => {
+    expect(depositRefusalTitle(message)).toBe(title);
+  });
+
+  it('estimates PKR only with a rate and a number', () => {
+    expect(pkrEstimate('10', 280)).toBe(2800);
+    expect(formatGroupedUpTo(pkrEstimate('10', 280), 3)).toBe('2,800');
+    expect(pkrEstimate('', 280)).toBeNull();
+    expect(pkrEstimate('1..2', 280)).toBeNull();
+    expect(pkrEstimate('10', undefined)).toBeNull();
+  });
+
+  it('judges the slip size and names a slip the picker left unnamed', () => {
+    expect(isSlipTooLarge(5242880)).toBe(false);
+    expect(isSlipTooLarge(5242881)).toBe(true);
+    expect(isSlipTooLarge(undefined)).toBe(false);
+    expect(slipFromAsset({ uri: 'file:///a.png' }, 1700000000123)).toEqual({
+      uri: 'file:///a.png',
+      type: 'image/jpeg',
+      name: 'slip_1700000000123.jpg',
+    });
+    expect(
+      slipFromAsset({ uri: 'file:///b', mimeType: 'image/png', fileName: 'b.png' }, 1),
+    ).toEqual({ uri: 'file:///b', type: 'image/png', name: 'b.png' });
+    expect(pickerErrorText({ message: '', code: 'E_NO_LIBRARY' })).toBe('E_NO_LIBRARY');
+    expect(pickerErrorText(new Error('Photos are off'))).toBe('Photos are off');
+  });
+
+  it('counts any letter case of pending, and celebrates only an approval', () => {
+    expect(hasPendingDeposit([{ id: 1, status: 'PENDING' }])).toBe(true);
+    expect(hasPendingDeposit([{ id: 1, status: 'approved' }, { id: 2 }])).toBe(false);
+    const before = [{ id: 1, status: 'pending' }];
+    expect(wasApproved(before, [{ id: 1, status: 'approved' }])).toBe(true);
+    expect(wasApproved(before, [{ id: 1, status: 'rejected' }])).toBe(false);
+    expect(wasApproved([{ id: 1, status: 'approved' }], [{ id: 1, status: 'approved' }])).toBe(
+      false,
+    );
+  });
+
+  it('puts the address into the QR query as one encoded component', () => {
+    expect(qrPictureUrl('T1 &x=y', 'https://qr.example/v1/create-qr-code/')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=220x220&margin=8&data=T1%20%26x%3Dy',
+    );
+  });
+});
+
+describe('dashboard lines', () => {
+  it('adds the PKR balance when the service gave one, 0 included', () => {
+    expect(fxLine({ fx: { pkr: 278.5 }, balance_pkr: 0 })).toBe('FX 1 USD = 278.5 PKR  ·  0 PKR');
+    expect(fxLine({ fx: { pkr: '278.50' }, balance_pkr: 13925.1234 })).toBe(
+      'FX 1 USD = 278.50 PKR  ·  13,925.123 PKR',
+    );
+    expect(fxLine({ balance_pkr: null })).toBe('FX 1 USD = — PKR');
+    expect(fxLine(null)).toBe('FX 1 USD = — PKR');
+  });
+
+  it('shows the first 8 entries with their label and amount or status', () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: i, label: `Row ${i}`, amount: i }));
+    expect(activityRows({ recent_activity: many }).map((r) => r.label)).toEqual(
+      many.slice(0, 8).map((r) => r.label),
+    );
+    expect(
+      activityRows({
+        recent_activity: [
+          { type: 'deposit', amount: 0 },
+          { label: 'Deposit', amount: null, status: 'pending' },
+          { label: 'Bonus', amount: 1234.5 },
+          {},
+        ],
+      }).map(({ label, right }) => [label, right]),
+    ).toEqual([
+      ['deposit', '$0.00'],
+      ['Deposit', 'pending'],
+      ['Bonus', '$1234.50'],
+      ['Activity', ''],
+    ]);
+  });
+});
+
+describe('market rows', () => {
+  const prices = [{ symbol: 'BTC', price_usd: 64000.5, change_24h_pct: -1.234 }];
+
+  it('reads a plain list, a record with prices or items, and nothing else', () => {
+    const expected = [{ symbol: 'BTC', name: 'Bitcoin', price: 64000.5, change: -1.234 }];
+    expect(marketRows(prices)).toEqual(expected);
+    expect(marketRows({ prices })).toEqual(expected);
+    expect(marketRows({ items: prices })).toEqual(expected);
+    expect(marketRows({ data: prices })).toEqual([]);
+    expect(marketRows(null)).toEqual([]);
+  });
+
+  it('takes the first present field, where 0 counts as present', () => {
+    expect(
+      marketRows([
+        { sym: 'XYZ', price_usd: null, price: 5, change_24h: 0, change: 9 },
+        { symbol: '', sym: 'ETH', price_usd: 0, price: 5 },
+      ]),
+    ).toEqual([
+      { symbol: 'XYZ', name: 'XYZ', price: 5, change: 0 },
+      { symbol: 'ETH', name: 'Ethereum', price: 0, change: 0 },
+    ]);
+  });
+
+  it.each([
+    [0, '+0.00%'],
+    [2.345, '+2.35%'],
+    [-1.234, '-1.23%'],
+  ])('writes a change of %p as %p', (change, text) => {
+    expect(changeText(change)).toBe(text);
+  });
+
+  it.each([
+    [64000.5, '64,000.5'],
+    [0.123456, '0.1235'],
+    [1, '1'],
+  ])('writes a price of %p as %p', (price, text) => {
+    expect(formatGroupedUpTo(price, 4)).toBe(text);
+  });
+});
+
+describe('referral terms', () => {
+  it.each([
+    [{}, '$5 / $50 one-time · 50% daily team match'],
+    [{ bonus_per_unit_usd: 0, bonus_usd: 7 }, '$7 / $50 one-time · 50% daily team match'],
+    [{ deposit_unit_usd: 0, match_percent: 0 }, '$5 / $50 one-time · 50% daily team match'],
+    [
+      { deposit_unit_usd: 100, bonus_per_unit_usd: 12.5, match_percent: '25' },
+      '$12.5 / $100 one-time · 25% daily team match',
+    ],
+  ])('%p reads %p', (info, line) => {
+    expect(termsLine(info)).toBe(line);
+  });
+
+  it('tells members apart by id, else by email', () => {
+    expect(memberKey({ id: 3, email: 'a***@x.com' }, 0)).toBe('id:3');
+    expect(memberKey({ email: 'a***@x.com' }, 0)).not.toBe(memberKey({ email: 'b***@x.com' }, 1));
+  });
+});

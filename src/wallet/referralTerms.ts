@@ -1,0 +1,49 @@
+import { toNumber } from '../ui/format';
+import { plainNumber } from './numberText';
+
+/** The answer of GET /api/v1/referral/info; only these fields are read. */
+export type ReferralInfo = {
+  deposit_unit_usd?: unknown;
+  bonus_per_unit_usd?: unknown;
+  bonus_usd?: unknown;
+  match_percent?: unknown;
+  referral_link?: string | null;
+  referral_code?: string | null;
+  active_referrals?: unknown;
+  estimated_daily_match_usd?: unknown;
+  downline?: DownlineMember[] | null;
+};
+
+export type DownlineMember = {
+  id?: number | string | null;
+  username?: string | null;
+  email?: string | null;
+  has_deposited?: boolean | null;
+};
+
+/** A missing, zero or empty value takes the program's standard term. */
+function orDefault(value: unknown, fallback: number): number {
+  return toNumber(value) || fallback;
+}
+
+export function referralTerms(info: ReferralInfo) {
+  return {
+    unit: orDefault(info.deposit_unit_usd, 50),
+    bonus: orDefault(info.bonus_per_unit_usd, orDefault(info.bonus_usd, 5)),
+    match: orDefault(info.match_percent, 50),
+  };
+}
+
+/** "$5 / $50 one-time · 50% daily team match" */
+export function termsLine(info: ReferralInfo): string {
+  const { unit, bonus, match } = referralTerms(info);
+  return `$${plainNumber(bonus)} / $${plainNumber(unit)} one-time · ${plainNumber(match)}% daily team match`;
+}
+
+export function downlineOf(info: ReferralInfo): DownlineMember[] {
+  return Array.isArray(info.downline) ? info.downline : [];
+}
+
+export function memberKey(member: DownlineMember, index: number): string {
+  return member.id != null ? `id:${String(member.id)}` : `email:${member.email || `#${index}`}`;
+}

@@ -1,0 +1,56 @@
+import { formatUsd, toNumber } from '../ui/format';
+import { formatGroupedUpTo } from './numberText';
+
+/** The answer of GET /api/v1/user/balance; only these fields are read. */
+export type BalanceAnswer = {
+  min_withdrawal_usd?: unknown;
+  max_withdrawal_usd?: unknown;
+  withdrawal_fee_percent?: unknown;
+  balance_usd?: unknown;
+};
+
+export type WithdrawLimits = {
+  min: number;
+  max: number;
+  feePercent: number;
+  balance: number;
+};
+
+const DEFAULT_MIN = 1;
+const DEFAULT_MAX = 500;
+const DEFAULT_FEE_PERCENT = 15;
+
+/** A missing or null field takes its default; a present 0 stays 0. */
+export function withdrawLimits(
+  answer: BalanceAnswer | null | undefined,
+  userBalance: unknown,
+): WithdrawLimits {
+  return {
+    min: toNumber(answer?.min_withdrawal_usd, DEFAULT_MIN),
+    max: toNumber(answer?.max_withdrawal_usd, DEFAULT_MAX),
+    feePercent: toNumber(answer?.withdrawal_fee_percent, DEFAULT_FEE_PERCENT),
+    balance: toNumber(answer?.balance_usd, toNumber(userBalance, 0)),
+  };
+}
+
+/** The typed amount; 0 when the text is empty or not a number. */
+export function withdrawAmount(text: string): number {
+  return toNumber(text, 0);
+}
+
+/**
+ * What is wrong with the typed amount, or null. While typing an empty field shows nothing; on
+ * submit (`emptyCounts`) it is held to the rules as an amount of 0.
+ */
+export function withdrawProblem(
+  text: string,
+  limits: WithdrawLimits,
+  { emptyCounts = false }: { emptyCounts?: boolean } = {},
+): string | null {
+  if (text === '' && !emptyCounts) return null;
+  const amount = withdrawAmount(text);
+  if (amount < limits.min) return `Minimum withdrawal is ${formatUsd(limits.min)}`;
+  if (amount > limits.max) return `Maximum per withdrawal is $${formatGroupedUpTo(limits.max, 2)}`;
+  if (amount > limits.balance) return 'Insufficient balance';
+  return null;
+}
