@@ -1,14 +1,23 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../ui/BrandLogo';
-import { Muted, Screen } from '../ui/elements';
+import { Input, Muted, Screen } from '../ui/elements';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
 
-// The frame the sign-up and password-reset screens share: brand block, keyboard-aware scroll,
-// the code banner, the segment switch and the legal links.
+// The frame the sign-in, sign-up and password-reset screens share: brand block, keyboard-aware
+// scroll, the email field, the code banner, the segment switch and the legal links.
 
 export function AuthScroll({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -33,12 +42,35 @@ export function AuthScroll({ children }: { children: ReactNode }) {
   );
 }
 
-export function BrandHeader() {
+/** The logo over the brand word; `large` is the sign-in screen's bigger version. */
+export function BrandHeader({ large = false, tagline }: { large?: boolean; tagline?: string }) {
   return (
-    <View style={styles.brand}>
-      <BrandLogo variant="icon" size={56} />
-      <Text style={styles.brandWord}>Valmora</Text>
+    <View style={[styles.brand, large ? styles.brandLarge : null]}>
+      <BrandLogo variant="icon" size={large ? 64 : 56} />
+      <Text style={[styles.brandWord, large ? styles.brandWordLarge : null]}>Valmora</Text>
+      {tagline === undefined ? null : <Text style={styles.tagline}>{tagline}</Text>}
     </View>
+  );
+}
+
+export function EmailInput({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <Input
+      placeholder="Email"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
   );
 }
 
@@ -92,9 +124,17 @@ export function SegmentSwitch({
   );
 }
 
-export function LegalLinks({ onPrivacy, onTerms }: { onPrivacy: () => void; onTerms: () => void }) {
+export function LegalLinks({
+  onPrivacy,
+  onTerms,
+  style,
+}: {
+  onPrivacy: () => void;
+  onTerms: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.legalRow}>
+    <View style={[styles.legalRow, style]}>
       <Tap onPress={onPrivacy} accessibilityRole="button">
         <Text style={styles.legalLink}>Privacy</Text>
       </Tap>
@@ -117,6 +157,9 @@ const styles = StyleSheet.create({
     letterSpacing: -0.5,
     color: colors.text,
   },
+  brandLarge: { marginBottom: 24 },
+  brandWordLarge: { marginTop: 12, fontSize: 30 },
+  tagline: { marginTop: 4, fontSize: 13, color: colors.muted },
   hint: { marginBottom: 12 },
   banner: {
     marginBottom: 12,

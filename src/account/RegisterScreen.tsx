@@ -10,8 +10,15 @@ import { errorText } from '../ui/format';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { AuthScroll, BrandHeader, CodeBanner, LegalLinks, SegmentSwitch } from './AuthChrome';
-import { codeButtonLook, otpDigits, useResendCooldown } from './emailCode';
+import {
+  AuthScroll,
+  BrandHeader,
+  CodeBanner,
+  EmailInput,
+  LegalLinks,
+  SegmentSwitch,
+} from './AuthChrome';
+import { codeButtonLook, useEmailCodeFlow } from './emailCode';
 import { markJustRegistered } from './welcomeMarkers';
 
 type OtpAnswer = { dev_otp?: unknown } | null;
@@ -48,21 +55,23 @@ function orNull(text: string): string | null {
 export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Register'>) {
   const { setUser } = useAuth();
   const linkedReferral = route.params?.ref;
-  const [email, setEmail] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [referral, setReferral] = useState(() => (linkedReferral ?? '').toUpperCase());
-  const [code, setCode] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [banner, setBanner] = useState('');
   const [rulesAccepted, setRulesAccepted] = useState(false);
-  const [sending, setSending] = useState(false);
   const [busy, setBusy] = useState(false);
-  const cooldown = useResendCooldown();
-  const emailNow = useRef(email);
   const inFlight = useRef(false);
-  const sendingNow = useRef(false);
+  const flow = useEmailCodeFlow(async (address) => {
+    const answer = await api<OtpAnswer>('/api/v1/auth/otp/send', {
+      method: 'POST',
+      body: JSON.stringify({ email: address, purpose: 'register' }),
+    });
+    const devCode = answer?.dev_otp == null ? '' : String(answer.dev_otp);
+    if (devCode === '') return { banner: `Code sent to ${address}. Check inbox / spam.` };
+    return { banner: `Dev code: ${devCode}`, code: devCode };
+  }, 'OTP failed');
+  const { email, code, codeSent } = flow;
 
   // A referral link opened while this screen is already up brings its code too.
   const [seenReferral, setSeenReferral] = useState(linkedReferral);
@@ -70,51 +79,6 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
     setSeenReferral(linkedReferral);
     if (linkedReferral) setReferral(linkedReferral.toUpperCase());
   }
-
-  const changeEmail = (text: string) => {
-    emailNow.current = text;
-    setEmail(text);
-    if (codeSent) {
-      setCodeSent(false);
-      setBanner('');
-      cooldown.stop();
-    }
-  };
-
-  const sendOtp = async () => {
-    const address = email.trim();
-    if (address === '') {
-      showSystemAlert('Enter email first');
-      return;
-    }
-    if (cooldown.seconds > 0 || sendingNow.current) return;
-    const sentFor = email;
-    sendingNow.current = true;
-    setSending(true);
-    setBanner('');
-    try {
-      const answer = await api<OtpAnswer>('/api/v1/auth/otp/send', {
-        method: 'POST',
-        body: JSON.stringify({ email: address, purpose: 'register' }),
-      });
-      // A code for an address the user has since edited away does not count for the new one.
-      if (emailNow.current !== sentFor) return;
-      setCodeSent(true);
-      cooldown.start();
-      const devCode = answer?.dev_otp == null ? '' : String(answer.dev_otp);
-      if (devCode !== '') {
-        setCode(devCode);
-        setBanner(`Dev code: ${devCode}`);
-      } else {
-        setBanner(`Code sent to ${address}. Check inbox / spam.`);
-      }
-    } catch (e) {
-      toastError(errorText(e), 'OTP failed');
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -153,7 +117,7 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
     }
   };
 
-  const codeButton = codeButtonLook(codeSent, cooldown.seconds, 'Resend');
+  const codeButton = codeButtonLook(codeSent, flow.cooldownSeconds, 'Resend');
 
   return (
     <AuthScroll>
@@ -165,16 +129,7 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
 
         <SegmentSwitch current="signup" onLogin={() => navigation.popTo('Login')} />
 
-        <Input
-          placeholder="Email"
-          value={email}
-          onChangeText={changeEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
+        <EmailInput value={email} onChangeText={flow.changeEmail} />
         <Input
           placeholder="Username (optional)"
           value={username}
@@ -214,7 +169,7 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
           <Input
             placeholder="Email OTP"
             value={code}
-            onChangeText={(text) => setCode(otpDigits(text))}
+            onChangeText={flow.changeCode}
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
@@ -223,15 +178,15 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
           <Button
             title={codeButton.title}
             variant={codeButton.variant}
-            disabled={cooldown.seconds > 0}
-            loading={sending}
-            onPress={() => void sendOtp()}
+            disabled={flow.cooldownSeconds > 0}
+            loading={flow.sending}
+            onPress={() => void flow.sendOtp()}
             style={styles.codeButton}
           />
         </View>
 
         <CodeBanner
-          text={banner}
+          text={flow.banner}
           hint="We email a code to verify your address before creating the account."
         />
 
