@@ -9,6 +9,7 @@ import {
   type SystemAlertButton,
 } from './systemAlertStore';
 import { Tap } from './Tap';
+import { dialogCard } from './dialogCard';
 import { colors, radii } from './theme';
 import { useBackAction } from './useBackAction';
 
@@ -63,16 +64,7 @@ function labelColour(button: SystemAlertButton) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 20,
-  },
+  card: dialogCard,
   title: { fontSize: 17, fontWeight: '700', color: colors.heading },
   message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.muted },
   buttons: { marginTop: 18, gap: 10 },

@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppOverlay } from './AppOverlay';
 import { releaseModal, tryAcquireModal } from './modalSlot';
 import { Tap } from './Tap';
+import { dialogCard } from './dialogCard';
 import { colors, radii } from './theme';
 
 export type ConfirmRequest = {
@@ -119,16 +120,7 @@ function ConfirmCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 20,
-  },
+  card: dialogCard,
   title: { fontSize: 18, fontWeight: '800', color: colors.heading },
   message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.muted },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },

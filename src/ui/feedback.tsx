@@ -15,6 +15,7 @@ import { releaseModal, tryAcquireModal } from './modalSlot';
 import { Portal } from './portal';
 import { Tap } from './Tap';
 import { colors, radii } from './theme';
+import { dialogCard } from './dialogCard';
 
 /** "success", "error", "info", "gold"; any other text is drawn like "info". */
 export type FeedbackKind = 'success' | 'error' | 'info' | 'gold' | (string & {});
@@ -331,17 +332,7 @@ const styles = StyleSheet.create({
   toastBody: { flex: 1, paddingVertical: 12, paddingHorizontal: 14 },
   toastTitle: { fontSize: 13, fontWeight: '800' },
   toastMessage: { marginTop: 2, fontSize: 13, color: colors.text },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 22,
-  },
+  dialog: { ...dialogCard, alignItems: 'center', padding: 22 },
   iconTile: {
     width: 56,
     height: 56,
