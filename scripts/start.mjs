@@ -42,7 +42,7 @@ start('service', 'npx', ['tsx', 'src/main.ts'], {
 await new Promise((r) => setTimeout(r, 1500));
 console.log(`
 Valmora app: open http://localhost:8081 in a browser once the bundler below is ready.
-Phone: install Expo Go and scan the QR code below (same network). For a phone to reach the
+Phone: scan the QR code below with the Expo client app (same network). For a phone to reach the
 service, start with VL_HOST=0.0.0.0 VL_API_BASE=http://<this machine's LAN address>:${port}.
 `);
 start('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
