@@ -12,6 +12,7 @@ import {
 import { hasUserId } from '../rewards/reminders';
 import { useAuth } from '../session/AuthProvider';
 import { AppOverlay } from '../ui/AppOverlay';
+import { useMountedRef } from '../ui/hooks';
 import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
@@ -56,14 +57,7 @@ export function WelcomeRulesModal() {
   const [shownFor, setShownFor] = useState<number | string | null>(null);
   const visible = shownFor !== null && shownFor === userId;
   const handledId = useRef<number | string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (userId == null) {
@@ -77,7 +71,7 @@ export function WelcomeRulesModal() {
       if (!show || !mounted.current || handledId.current !== userId) return;
       if (tryAcquireModal(OWNER)) setShownFor(userId);
     });
-  }, [userId]);
+  }, [mounted, userId]);
 
   // Hidden for any reason (acknowledged, signed out, shell gone): the slot goes back.
   useEffect(() => {

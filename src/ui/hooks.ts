@@ -13,6 +13,18 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+/** True while the component is mounted, for async work that finishes after it went away. */
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 export type FocusLoad = {
   /** Runs the load now; a failure is shown as an error toast, never thrown. */
   reload(): Promise<void>;
@@ -25,15 +37,8 @@ export type FocusLoad = {
 export function useFocusLoad(load: () => Promise<void>, errorTitle: string): FocusLoad {
   const loadRef = useLatest(load);
   const titleRef = useLatest(errorTitle);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reload = useCallback(async () => {
     try {
@@ -41,7 +46,7 @@ export function useFocusLoad(load: () => Promise<void>, errorTitle: string): Foc
     } catch (error) {
       if (mounted.current) toastError(errorText(error), titleRef.current);
     }
-  }, [loadRef, titleRef]);
+  }, [loadRef, mounted, titleRef]);
 
   useFocusEffect(
     useCallback(() => {
@@ -54,7 +59,7 @@ export function useFocusLoad(load: () => Promise<void>, errorTitle: string): Foc
     void reload().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [reload]);
+  }, [mounted, reload]);
 
   return { reload, refreshing, refresh };
 }
