@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createClock, type Clock } from './clock.ts';
@@ -9,7 +10,9 @@ import type { AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installJsonParser } from './http/json.ts';
 import { installQueryCoercion } from './http/queryTypes.ts';
-import { AREAS } from './areas.ts';
+import { AREAS, LEGACY_AREAS } from './areas.ts';
+import type { UserRow } from './auth/users.ts';
+import './http/decorators.ts';
 import type { Settings } from './settings.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -34,7 +37,12 @@ export async function buildApp(
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     // Refusals keep one shape: every schema failure becomes a 422 detail list.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('db', ctx.db);
+  app.decorate('clock', ctx.clock);
+  app.decorate('settings', ctx.settings);
+  // Filled in by the signed-in scope's hook; declared up front so every request has the same shape.
+  app.decorateRequest('user', null as unknown as UserRow);
   installErrorHandling(app);
   installJsonParser(app);
   installQueryCoercion(app);
@@ -43,7 +51,8 @@ export async function buildApp(
     limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  for (const area of AREAS) await area(app, ctx);
+  for (const area of LEGACY_AREAS) await area(app, ctx);
+  for (const area of AREAS) await app.register(area, { prefix: '/api/v1' });
   app.addHook('onClose', async () => {
     if (!deps.db) ctx.db.close();
   });

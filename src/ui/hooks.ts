@@ -5,7 +5,7 @@ import { toastError } from './feedback';
 import { errorText } from './format';
 
 /** A ref that always holds the latest value, so timers and focus effects never call stale code. */
-function useLatest<T>(value: T) {
+export function useLatest<T>(value: T) {
   const ref = useRef(value);
   useLayoutEffect(() => {
     ref.current = value;

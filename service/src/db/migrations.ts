@@ -1,11 +1,9 @@
 import { ACCOUNTS } from './migrations/001_accounts.ts';
 import { WALLET } from './migrations/002_wallet.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+import type { Migration } from './migration.ts';
 
-// Append only: a released migration never changes, a fix is a new one.
+export type { Migration } from './migration.ts';
+
+// Append only, in version order; each area adds its own file under migrations/.
 export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET];

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from '../migration.ts';
 
 // Money is kept in integer cents; times are ISO-8601 UTC texts.
 export const ACCOUNTS: Migration = {

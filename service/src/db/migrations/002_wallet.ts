@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from '../migration.ts';
 
 // Deposits, withdrawals, reward records and the ledger of every balance change. Amounts are
 // integer cents; a decision (approval, rejection) records when, by whom and through which door.

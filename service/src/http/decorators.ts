@@ -1,0 +1,17 @@
+import type { UserRow } from '../auth/users.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import type { Settings } from '../settings.ts';
+
+// What the areas share is decorated once on the root instance (see app.ts).
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: Clock;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller; set by the hook of the signed-in scope, read only inside it. */
+    user: UserRow;
+  }
+}

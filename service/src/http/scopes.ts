@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+
+import { userForAccessToken } from '../auth/guard.ts';
+import type { Area } from './area.ts';
+import { forbidden, unauthorized } from './errors.ts';
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(.+)$/i.exec(header);
+  if (!match?.[1]) throw unauthorized('Not authenticated');
+  return match[1].trim();
+}
+
+async function authenticate(this: unknown, request: FastifyRequest): Promise<void> {
+  const user = await userForAccessToken(request.server, bearer(request));
+  if (!user) throw unauthorized('Session expired or invalid');
+  request.user = user;
+}
+
+async function adminsOnly(request: FastifyRequest): Promise<void> {
+  if (request.user.role !== 'admin' && request.user.role !== 'superadmin') {
+    throw forbidden('Administrators only');
+  }
+}
+
+/**
+ * Routes for a signed-in caller: one encapsulated scope whose hook checks the bearer token and
+ * sets `request.user` before any handler runs (401 when missing, bad or expired).
+ */
+export function signedIn(routes: Area): Area {
+  return async (scope, opts) => {
+    scope.addHook('onRequest', authenticate);
+    await routes(scope, opts);
+  };
+}
+
+/** Routes for administrators: a signed-in scope with a second hook (403 for everyone else). */
+export function adminOnly(routes: Area): Area {
+  return signedIn(async (scope, opts) => {
+    scope.addHook('onRequest', adminsOnly);
+    await routes(scope, opts);
+  });
+}
