@@ -110,4 +110,5 @@ export function setRole(db: Db, userId: number, role: Role): void {
   db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 
-export const dollars = (cents: number) => Math.round(cents) / 100;
+// Answers give money in dollars; the rule lives with the other money rules.
+export { dollars } from '../wallet/money.ts';
