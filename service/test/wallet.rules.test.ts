@@ -117,6 +117,17 @@ describe('money rules', () => {
     );
   });
 
+  it('holds a deposit at $1,000,000 at most', () => {
+    assert.equal(
+      refusal(() => checkDepositAmount(1_000_000_00)),
+      'accepted',
+    );
+    assert.equal(
+      refusal(() => checkDepositAmount(1_000_050_00)),
+      'Maximum deposit is $1,000,000.00',
+    );
+  });
+
   it('holds withdrawals between $10 and $500', () => {
     assert.equal(
       refusal(() => checkWithdrawalAmount(9_99)),
