@@ -2,8 +2,7 @@
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
 //  2. time from page load to the sign-in screen in chromium against the local service;
-//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
-//  4. the service under load: dashboard, auth/me under sign-ins, QR pictures (bench/service-load.mjs).
+//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -11,7 +10,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
-import { serviceLoad } from './service-load.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
 
 const OUT = join(ROOT, 'bench/.out');
@@ -161,4 +159,4 @@ if (!only || only === 'requests') {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
-if (!only || only === 'service') await serviceLoad();
+if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
