@@ -37,18 +37,33 @@ function storeRefreshToken(db: Db, clock: Clock, userId: number, family: string)
   return token;
 }
 
-async function tokensFor(
-  ctx: AppContext,
-  userId: number,
-  refreshToken: string,
-): Promise<SessionTokens> {
-  const access = await signAccessToken(ctx.settings.jwtSecret, userId, ctx.clock.now());
-  return { access_token: access, refresh_token: refreshToken, token_type: 'bearer' };
+function accessToken(ctx: AppContext, userId: number, family: string): string {
+  const row = ctx.db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as
+    | { token_version: number }
+    | undefined;
+  return signAccessToken(ctx.settings.jwtSecret, userId, ctx.clock.now(), {
+    version: row?.token_version ?? 0,
+    family,
+  });
+}
+
+function tokensFor(ctx: AppContext, userId: number, family: string, refresh: string): SessionTokens {
+  return {
+    access_token: accessToken(ctx, userId, family),
+    refresh_token: refresh,
+    token_type: 'bearer',
+  };
+}
+
+/** A new access token for a session that goes on (same family, the user's current version). */
+export function renewAccessToken(ctx: AppContext, userId: number, family: string): string {
+  return accessToken(ctx, userId, family);
 }
 
 /** A fresh sign-in: a new token family. */
 export async function startSession(ctx: AppContext, userId: number): Promise<SessionTokens> {
-  return tokensFor(ctx, userId, storeRefreshToken(ctx.db, ctx.clock, userId, randomUUID()));
+  const family = randomUUID();
+  return tokensFor(ctx, userId, family, storeRefreshToken(ctx.db, ctx.clock, userId, family));
 }
 
 const SIGN_IN_AGAIN = 'Session expired, please sign in again';
@@ -71,10 +86,14 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
       return null;
     }
     db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(clock.nowIso(), row.id);
-    return { userId: row.user_id, token: storeRefreshToken(db, clock, row.user_id, row.family) };
+    return {
+      userId: row.user_id,
+      family: row.family,
+      token: storeRefreshToken(db, clock, row.user_id, row.family),
+    };
   })();
   if (!outcome) throw unauthorized(SIGN_IN_AGAIN);
-  return tokensFor(ctx, outcome.userId, outcome.token);
+  return tokensFor(ctx, outcome.userId, outcome.family, outcome.token);
 }
 
 function revokeFamily(db: Db, clock: Clock, family: string): void {
@@ -89,9 +108,19 @@ export function revokeRefreshToken(db: Db, clock: Clock, presented: string): voi
   ).run(clock.nowIso(), hashToken(presented));
 }
 
-/** Ends every session of a user (password reset or change). */
-export function revokeAllSessions(db: Db, clock: Clock, userId: number): void {
+/**
+ * Ends every session of a user (password reset or change), but the one of `keepFamily` when given,
+ * and moves the user's token version on, so access tokens issued before are refused at once.
+ */
+export function revokeAllSessions(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  keepFamily: string | null = null,
+): void {
   db.prepare(
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-  ).run(clock.nowIso(), userId);
+    `UPDATE refresh_tokens SET revoked_at = ?
+     WHERE user_id = ? AND revoked_at IS NULL AND family IS NOT ?`,
+  ).run(clock.nowIso(), userId, keepFamily);
+  db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
 }
