@@ -10,10 +10,11 @@ import type { AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installJsonParser } from './http/json.ts';
 import { installQueryCoercion } from './http/queryTypes.ts';
-import { AREAS, LEGACY_AREAS } from './areas.ts';
+import { AREAS, ROOT_AREAS } from './areas.ts';
 import type { UserRow } from './auth/users.ts';
 import './http/decorators.ts';
 import type { Settings } from './settings.ts';
+import { openSlipStore } from './wallet/slips.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
@@ -41,19 +42,22 @@ export async function buildApp(
   app.decorate('db', ctx.db);
   app.decorate('clock', ctx.clock);
   app.decorate('settings', ctx.settings);
+  app.decorate('slips', openSlipStore(settings));
   // Filled in by the signed-in scope's hook; declared up front so every request has the same shape.
   app.decorateRequest('user', null as unknown as UserRow);
   installErrorHandling(app);
   installJsonParser(app);
   installQueryCoercion(app);
-  await app.register(cors, { origin: settings.corsOrigins, credentials: false });
+  // A preflight answer is kept by the browser for ten minutes, so a poll does not double its requests.
+  await app.register(cors, { origin: settings.corsOrigins, credentials: false, maxAge: 600 });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  for (const area of LEGACY_AREAS) await area(app, ctx);
   for (const area of AREAS) await app.register(area, { prefix: '/api/v1' });
+  for (const area of ROOT_AREAS) await app.register(area);
   app.addHook('onClose', async () => {
+    app.slips.close();
     if (!deps.db) ctx.db.close();
   });
   return { app, ctx };

@@ -116,7 +116,18 @@ describe('notices', () => {
     assert.deepEqual(tokensOf(mine.id), [], 'the device now belongs to the other user');
     assert.deepEqual(tokensOf(theirs.id), [{ token: 'device-1', platform: 'ios' }]);
 
-    assert.equal((await save(mine.token, '   ')).statusCode, 400);
+    for (const bad of ['', '   ', 'x'.repeat(513), 42, null]) {
+      const res = await call(svc, 'POST', '/api/v1/devices/push-token', { token: bad }, mine.token);
+      assert.equal(res.statusCode, 422, `token ${JSON.stringify(bad)}`);
+    }
+    assert.equal((await save(mine.token, 'y'.repeat(512))).statusCode, 200);
+    assert.equal((await save(mine.token, '  device-2  ')).statusCode, 200);
+    assert.deepEqual(
+      tokensOf(mine.id)
+        .map((r) => (r as { token: string }).token)
+        .sort(),
+      ['device-2', 'y'.repeat(512)],
+    );
     const anonymous = await call(svc, 'POST', '/api/v1/devices/push-token', {
       token: 'x',
       platform: 'ios',

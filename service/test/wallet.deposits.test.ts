@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { slipStoreFor } from '../src/wallet/slips.ts';
 import { startService, type TestService } from './helpers.ts';
 import { form, member, PNG, txHash, type Member } from './walletFixtures.ts';
 
@@ -121,7 +120,7 @@ describe('deposit submissions', () => {
       0,
       'no refused deposit was kept',
     );
-    assert.deepEqual(readdirSync(slipStoreFor(svc.ctx).dir), [], 'no refused slip was kept');
+    assert.deepEqual(readdirSync(svc.app.slips.dir), [], 'no refused slip was kept');
   });
 
   it('refuses a form that is not multipart and callers without a token', async () => {
@@ -152,7 +151,7 @@ describe('deposit submissions', () => {
     assert.equal(created.tx_hash, hash);
     assert.equal(created.slip_url, `/api/v1/deposits/${created.id}/slip`);
 
-    const files = readdirSync(slipStoreFor(svc.ctx).dir);
+    const files = readdirSync(svc.app.slips.dir);
     assert.equal(files.length, 1);
     assert.match(files[0]!, /^[0-9a-f-]{36}\.png$/);
 

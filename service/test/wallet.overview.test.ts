@@ -32,7 +32,8 @@ describe('dashboard, address, prices and referrals', () => {
 
   it('totals earnings, deposits and withdrawals inside the chosen period', async () => {
     approvedDeposit(svc, m.user.id, 500_00, past(svc, 20 * DAY));
-    claimDaily(past(svc, 20 * DAY), m.user.id);
+    // A minute later: the test clock stands still, and the activity list orders by time.
+    claimDaily(past(svc, 20 * DAY - 60_000), m.user.id);
     approvedDeposit(svc, m.user.id, 100_00, past(svc, 3 * DAY));
     const w = requestWithdrawal(past(svc, 2 * DAY), m.user.id, 30_00, TRON_ADDRESS);
     completeWithdrawal(past(svc, 2 * DAY), w.id, { via: 'admin' });

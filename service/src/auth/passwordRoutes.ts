@@ -1,10 +1,13 @@
-import type { Area } from '../areas.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
-import { EMAIL_MAX, objectBody, PASSWORD_MAX, text } from '../http/schema.ts';
+import { Ok, REFUSALS } from '../http/responses.ts';
+import { EMAIL_MAX, PASSWORD_MAX, text } from '../http/schema.ts';
+import { signedIn } from '../http/scopes.ts';
 import { addNotice } from '../notices/store.ts';
 import { checkCode, consumeCode, issueCode, resendWait } from './emailCodes.ts';
-import { requireUser } from './guard.ts';
 import { clearLoginFailures } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeAllSessions } from './sessions.ts';
@@ -41,28 +44,61 @@ function replacePassword(
   })();
 }
 
-export const passwordRoutes: Area = (app, ctx) => {
+const changePasswordRoute: Area = async (app) => {
+  app.post(
+    '/auth/change-password',
+    {
+      schema: {
+        body: Type.Object({
+          current_password: text(PASSWORD_MAX),
+          new_password: text(PASSWORD_MAX),
+        }),
+        response: { 200: Ok, ...REFUSALS },
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      const { current_password: current, new_password: next } = request.body;
+      if (next.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      if (!(await verifyPassword(current, user.password_hash)))
+        throw badRequest('Current password is incorrect');
+      replacePassword(app, user.id, await hashPassword(next), 'changed');
+      return { ok: true };
+    },
+  );
+};
+
+export const passwordRoutes: Area = async (app) => {
   // The answer is the same whether or not the address has an account.
-  app.post<{ Body: { email: string } }>(
-    '/api/v1/auth/forgot-password',
-    { schema: { body: objectBody({ email: text(EMAIL_MAX) }, ['email']) } },
+  app.post(
+    '/auth/forgot-password',
+    {
+      schema: {
+        body: Type.Object({ email: text(EMAIL_MAX) }),
+        response: { 200: Ok, ...REFUSALS },
+      },
+    },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      if (isValidEmail(email) && findUserByEmail(ctx.db, email) && resendWait(ctx, email) === 0) {
-        issueCode(ctx, email, 'reset');
+      if (isValidEmail(email) && findUserByEmail(app.db, email) && resendWait(app, email) === 0) {
+        issueCode(app, email, 'reset');
       }
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; new_password: string } }>(
-    '/api/v1/auth/reset-password',
+  app.post(
+    '/auth/reset-password',
     {
       schema: {
-        body: objectBody(
-          { email: text(EMAIL_MAX), otp: text(16), new_password: text(PASSWORD_MAX) },
-          ['email', 'otp', 'new_password'],
-        ),
+        body: Type.Object({
+          email: text(EMAIL_MAX),
+          otp: text(16),
+          new_password: text(PASSWORD_MAX),
+        }),
+        response: { 200: Ok, ...REFUSALS },
       },
     },
     async (request) => {
@@ -71,38 +107,17 @@ export const passwordRoutes: Area = (app, ctx) => {
         throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
       }
       const email = normaliseEmail(request.body.email);
-      const user = findUserByEmail(ctx.db, email);
+      const user = findUserByEmail(app.db, email);
       if (!user) throw badRequest(INVALID_CODE);
-      const codeId = checkCode(ctx, email, 'reset', otp);
+      const codeId = checkCode(app, email, 'reset', otp);
       const hash = await hashPassword(newPassword);
-      replacePassword(ctx, user.id, hash, 'reset', () => {
-        if (!consumeCode(ctx.db, codeId, ctx.clock.now())) throw badRequest(INVALID_CODE);
-        clearLoginFailures(ctx, email);
+      replacePassword(app, user.id, hash, 'reset', () => {
+        if (!consumeCode(app.db, codeId, app.clock.now())) throw badRequest(INVALID_CODE);
+        clearLoginFailures(app, email);
       });
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
-    '/api/v1/auth/change-password',
-    {
-      schema: {
-        body: objectBody(
-          { current_password: text(PASSWORD_MAX), new_password: text(PASSWORD_MAX) },
-          ['current_password', 'new_password'],
-        ),
-      },
-    },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      const { current_password: current, new_password: next } = request.body;
-      if (next.length < MIN_PASSWORD_LENGTH) {
-        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
-      if (!(await verifyPassword(current, user.password_hash)))
-        throw badRequest('Current password is incorrect');
-      replacePassword(ctx, user.id, await hashPassword(next), 'changed');
-      return { ok: true };
-    },
-  );
+  await app.register(signedIn(changePasswordRoute));
 };

@@ -1,5 +1,7 @@
-import { dollars, type UserRow } from '../auth/users.ts';
+import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
+import { converted, dollars } from './money.ts';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 const ACTIVITY_LIMIT = 20;
@@ -58,7 +60,7 @@ function recentActivity(db: Db, userId: number) {
 }
 
 function sumSince(db: Db, sql: string, userId: number, since: string): number {
-  return (db.prepare(sql).get(userId, since) as { s: number | null }).s ?? 0;
+  return (prepared(db, sql).get(userId, since) as { s: number | null }).s ?? 0;
 }
 
 export { RECENT_ACTIVITY_SQL };
@@ -90,7 +92,7 @@ export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: numbe
     balance_usd: dollars(user.balance_cents),
     active_deposit_usd: dollars(user.active_deposit_cents),
     fx: { pkr: fxPkr },
-    balance_pkr: Math.round(user.balance_cents * fxPkr) / 100,
+    balance_pkr: converted(user.balance_cents, fxPkr),
     total_earnings: dollars(earnings),
     total_deposits: dollars(deposits),
     total_withdrawals: dollars(withdrawals),

@@ -1,19 +1,15 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { Type } from 'typebox';
 
-import type { Area } from '../areas.ts';
+import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { Picture } from './schemas.ts';
 
 const MIN_SIZE = 32;
 const MAX_SIZE = 1000;
 const MAX_MARGIN = 50;
 const MAX_DATA = 1024;
-
-interface QrQuery {
-  size?: string;
-  margin?: number;
-  data?: string;
-}
 
 function parseSize(size: string | undefined): number {
   if (size === undefined) return 220;
@@ -25,39 +21,36 @@ function parseSize(size: string | undefined): number {
   return side;
 }
 
+const schema = {
+  querystring: Type.Object({
+    size: Type.Optional(Type.String({ maxLength: 16 })),
+    margin: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_MARGIN })),
+    data: Type.Optional(Type.String({ maxLength: MAX_DATA })),
+  }),
+  response: { 200: Picture, ...REFUSALS },
+};
+
 // The same query as the outside QR picture service the app points at in production, so the app's
 // setting can name this service instead. The margin there is in pixels; the encoder counts modules.
-export const qrRoutes: Area = (app) => {
-  const handler = async (
-    request: FastifyRequest<{ Querystring: QrQuery }>,
-    reply: FastifyReply,
-  ) => {
-    const { data, margin = 8 } = request.query;
-    if (!data) throw badRequest('data is required');
-    const width = parseSize(request.query.size);
-    const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules.size;
-    const marginModules = Math.min(
-      10,
-      Math.round((margin * modules) / Math.max(1, width - 2 * margin)),
-    );
-    const png = await QRCode.toBuffer(data, {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      width,
-      margin: marginModules,
+// Its paths are that service's own, so this area is registered without the "/api/v1" prefix.
+export const qrArea: Area = async (app) => {
+  for (const path of ['/v1/create-qr-code/', '/v1/create-qr-code']) {
+    app.get(path, { schema }, async (request, reply) => {
+      const { data, margin = 8 } = request.query;
+      if (!data) throw badRequest('data is required');
+      const width = parseSize(request.query.size);
+      const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules.size;
+      const marginModules = Math.min(
+        10,
+        Math.round((margin * modules) / Math.max(1, width - 2 * margin)),
+      );
+      const png = await QRCode.toBuffer(data, {
+        type: 'png',
+        errorCorrectionLevel: 'M',
+        width,
+        margin: marginModules,
+      });
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  };
-  const schema = {
-    querystring: {
-      type: 'object',
-      properties: {
-        size: { type: 'string', maxLength: 16 },
-        margin: { type: 'integer', minimum: 0, maximum: MAX_MARGIN },
-        data: { type: 'string', maxLength: MAX_DATA },
-      },
-    },
-  };
-  app.get<{ Querystring: QrQuery }>('/v1/create-qr-code/', { schema }, handler);
-  app.get<{ Querystring: QrQuery }>('/v1/create-qr-code', { schema }, handler);
+  }
 };

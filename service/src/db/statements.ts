@@ -1,0 +1,23 @@
+import type Database from 'better-sqlite3';
+
+import type { Db } from './index.ts';
+
+type Statement = Database.Statement;
+
+// Preparing parses and plans the SQL; a statement is kept per database and reused on every call.
+const caches = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement for this SQL on this database, prepared on first use. */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
