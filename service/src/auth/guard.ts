@@ -20,5 +20,7 @@ export async function userForAccessToken(ctx: AppContext, token: string): Promis
 export function callerFamily(ctx: AppContext, request: FastifyRequest): string | null {
   const match = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '');
   if (!match?.[1]) return null;
-  return verifyAccessToken(ctx.settings.jwtSecret, match[1].trim(), ctx.clock.now())?.family ?? null;
+  return (
+    verifyAccessToken(ctx.settings.jwtSecret, match[1].trim(), ctx.clock.now())?.family ?? null
+  );
 }

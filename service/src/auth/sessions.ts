@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { unauthorized } from '../http/errors.ts';
 import { hashToken, newRefreshToken, REFRESH_TTL_MS, signAccessToken } from './tokens.ts';
@@ -24,7 +25,8 @@ interface RefreshRow {
 /** Stores a new refresh token (only its hash) in the given family; returns the token itself. */
 function storeRefreshToken(db: Db, clock: Clock, userId: number, family: string): string {
   const token = newRefreshToken();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(
@@ -38,16 +40,20 @@ function storeRefreshToken(db: Db, clock: Clock, userId: number, family: string)
 }
 
 function accessToken(ctx: AppContext, userId: number, family: string): string {
-  const row = ctx.db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as
-    | { token_version: number }
-    | undefined;
+  const row = prepared(ctx.db, 'SELECT token_version FROM users WHERE id = ?').get(userId) as
+    { token_version: number } | undefined;
   return signAccessToken(ctx.settings.jwtSecret, userId, ctx.clock.now(), {
     version: row?.token_version ?? 0,
     family,
   });
 }
 
-function tokensFor(ctx: AppContext, userId: number, family: string, refresh: string): SessionTokens {
+function tokensFor(
+  ctx: AppContext,
+  userId: number,
+  family: string,
+  refresh: string,
+): SessionTokens {
   return {
     access_token: accessToken(ctx, userId, family),
     refresh_token: refresh,
@@ -75,17 +81,19 @@ const SIGN_IN_AGAIN = 'Session expired, please sign in again';
 export async function rotateSession(ctx: AppContext, presented: string): Promise<SessionTokens> {
   const { db, clock } = ctx;
   const outcome = db.transaction(() => {
-    const row = db
-      .prepare(
-        'SELECT id, user_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(hashToken(presented)) as RefreshRow | undefined;
+    const row = prepared(
+      db,
+      'SELECT id, user_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+    ).get(hashToken(presented)) as RefreshRow | undefined;
     if (!row || row.revoked_at || Date.parse(row.expires_at) <= clock.now()) return null;
     if (row.rotated_at) {
       revokeFamily(db, clock, row.family);
       return null;
     }
-    db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(clock.nowIso(), row.id);
+    prepared(db, 'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(
+      clock.nowIso(),
+      row.id,
+    );
     return {
       userId: row.user_id,
       family: row.family,
@@ -97,13 +105,15 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
 }
 
 function revokeFamily(db: Db, clock: Clock, family: string): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
   ).run(clock.nowIso(), family);
 }
 
 export function revokeRefreshToken(db: Db, clock: Clock, presented: string): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   ).run(clock.nowIso(), hashToken(presented));
 }
@@ -118,9 +128,10 @@ export function revokeAllSessions(
   userId: number,
   keepFamily: string | null = null,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE refresh_tokens SET revoked_at = ?
      WHERE user_id = ? AND revoked_at IS NULL AND family IS NOT ?`,
   ).run(clock.nowIso(), userId, keepFamily);
-  db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
+  prepared(db, 'UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
 }

@@ -46,9 +46,10 @@ SELECT * FROM (
 ORDER BY at DESC, id DESC LIMIT @limit`;
 
 function recentActivity(db: Db, userId: number) {
-  const rows = db
-    .prepare(RECENT_ACTIVITY_SQL)
-    .all({ u: userId, limit: ACTIVITY_LIMIT }) as ActivityRow[];
+  const rows = prepared(db, RECENT_ACTIVITY_SQL).all({
+    u: userId,
+    limit: ACTIVITY_LIMIT,
+  }) as ActivityRow[];
   return rows.map((r) => ({
     id: `${r.kind}-${r.id}`,
     type: r.kind,
