@@ -1,9 +1,9 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
-import { badRequest, tooManyRequests } from '../http/errors.ts';
+import { badRequest, HttpError, tooManyRequests } from '../http/errors.ts';
 import { sendEmail } from './outbox.ts';
 
 export type CodePurpose = 'register' | 'reset';
@@ -20,9 +20,21 @@ interface CodeRow {
   used_at: number | null;
 }
 
+// A key of its own, derived from the service secret: a code hash never doubles as a token
+// signature, whatever text it is made of.
+const codeKeys = new Map<string, Buffer>();
+function codeKey(secret: string): Buffer {
+  let key = codeKeys.get(secret);
+  if (!key) {
+    key = Buffer.from(hkdfSync('sha256', secret, 'valmora', 'email-code-hash', 32));
+    codeKeys.set(secret, key);
+  }
+  return key;
+}
+
 // Keyed, so that a copy of the table does not give the six digits away to a quick search.
 function hashCode(ctx: AppContext, email: string, purpose: CodePurpose, code: string): string {
-  return createHmac('sha256', ctx.settings.jwtSecret)
+  return createHmac('sha256', codeKey(ctx.settings.jwtSecret))
     .update(`${purpose}\n${email}\n${code}`)
     .digest('hex');
 }
@@ -80,14 +92,25 @@ const INVALID = 'The code is invalid or has expired';
 
 /**
  * Checks a code without using it up; a wrong guess counts against the code's tries.
- * Returns the code's id, to be consumed inside the transaction that acts on it.
+ * Returns the code's id, to be consumed inside the transaction that acts on it. With `refusal`,
+ * every refusal has that one text (no "tries left" that would tell the code exists).
  */
 export function checkCode(
   ctx: AppContext,
   email: string,
   purpose: CodePurpose,
   code: string,
+  refusal?: string,
 ): number {
+  try {
+    return checkCodeOnce(ctx, email, purpose, code);
+  } catch (error) {
+    if (refusal !== undefined && error instanceof HttpError) throw badRequest(refusal);
+    throw error;
+  }
+}
+
+function checkCodeOnce(ctx: AppContext, email: string, purpose: CodePurpose, code: string): number {
   const row = prepared(
     ctx.db,
     `SELECT id, code_hash, expires_at, tries, used_at FROM email_codes

@@ -10,7 +10,8 @@ import { addNotice } from '../notices/store.ts';
 import { checkCode, consumeCode, issueCode, resendWait } from './emailCodes.ts';
 import { clearLoginFailures } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { revokeAllSessions } from './sessions.ts';
+import { callerFamily } from './guard.ts';
+import { renewAccessToken, revokeAllSessions } from './sessions.ts';
 import {
   findUserByEmail,
   isValidEmail,
@@ -19,30 +20,42 @@ import {
   setPasswordHash,
 } from './users.ts';
 
+// Every refusal of a reset has these words, so an answer never tells whether the address has an
+// account or how many tries its code has left.
 const INVALID_CODE = 'The code is invalid or has expired';
 
-/** New password, every session ended, and a notice, all at once. */
+/**
+ * New password, every session ended (but the caller's own device session on a change), older
+ * access tokens refused from now on, and a notice, all at once.
+ */
 function replacePassword(
   ctx: AppContext,
   userId: number,
   passwordHash: string,
-  how: string,
-  before?: () => void,
+  change: { how: 'reset' | 'changed'; keepFamily?: string | null; before?: () => void },
 ): void {
   ctx.db.transaction(() => {
-    before?.();
+    change.before?.();
     setPasswordHash(ctx.db, userId, passwordHash);
-    revokeAllSessions(ctx.db, ctx.clock, userId);
+    revokeAllSessions(ctx.db, ctx.clock, userId, change.keepFamily ?? null);
     addNotice(
       ctx.db,
       ctx.clock,
       userId,
       'Password changed',
-      `Your password was ${how}. Every device has to sign in again. If this was not you, reset it now.`,
+      `Your password was ${change.how}. Every ${change.keepFamily ? 'other ' : ''}device has to sign in again. If this was not you, reset it now.`,
       'security',
     );
   })();
 }
+
+// "ok" as before, plus a fresh access token of the caller's session: the one it holds was issued
+// before the change and is refused from now on; its refresh token stays good.
+const PasswordChanged = Type.Object({
+  ok: Type.Boolean(),
+  access_token: Type.Optional(Type.String()),
+  token_type: Type.Optional(Type.Literal('bearer')),
+});
 
 const changePasswordRoute: Area = async (app) => {
   app.post(
@@ -53,7 +66,7 @@ const changePasswordRoute: Area = async (app) => {
           current_password: text(PASSWORD_MAX),
           new_password: text(PASSWORD_MAX),
         }),
-        response: { 200: Ok, ...REFUSALS },
+        response: { 200: PasswordChanged, ...REFUSALS },
       },
     },
     async (request) => {
@@ -64,8 +77,16 @@ const changePasswordRoute: Area = async (app) => {
       }
       if (!(await verifyPassword(current, user.password_hash)))
         throw badRequest('Current password is incorrect');
-      replacePassword(app, user.id, await hashPassword(next), 'changed');
-      return { ok: true };
+      const hash = await hashPassword(next);
+      const family = callerFamily(app, request);
+      replacePassword(app, user.id, hash, { how: 'changed', keepFamily: family });
+      // A token without a device session (none is issued so) keeps nothing: the caller signs in.
+      if (!family) return { ok: true };
+      return {
+        ok: true,
+        access_token: renewAccessToken(app, user.id, family),
+        token_type: 'bearer' as const,
+      };
     },
   );
 };
@@ -109,11 +130,14 @@ export const passwordRoutes: Area = async (app) => {
       const email = normaliseEmail(request.body.email);
       const user = findUserByEmail(app.db, email);
       if (!user) throw badRequest(INVALID_CODE);
-      const codeId = checkCode(app, email, 'reset', otp);
+      const codeId = checkCode(app, email, 'reset', otp, INVALID_CODE);
       const hash = await hashPassword(newPassword);
-      replacePassword(app, user.id, hash, 'reset', () => {
-        if (!consumeCode(app.db, codeId, app.clock.now())) throw badRequest(INVALID_CODE);
-        clearLoginFailures(app, email);
+      replacePassword(app, user.id, hash, {
+        how: 'reset',
+        before: () => {
+          if (!consumeCode(app.db, codeId, app.clock.now())) throw badRequest(INVALID_CODE);
+          clearLoginFailures(app, email);
+        },
       });
       return { ok: true };
     },

@@ -7,7 +7,7 @@ import { unauthorized } from '../http/errors.ts';
 import { NoContent, REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, optionalBody, PASSWORD_MAX, text } from '../http/schema.ts';
 import { signedIn } from '../http/scopes.ts';
-import { beginLoginAttempt, clearLoginFailures, forgiveLoginAttempt } from './loginLimit.ts';
+import { assertLoginAllowed, failLogin, passLogin } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { profileOf } from './profile.ts';
 import { Profile, SessionTokens } from './schemas.ts';
@@ -16,6 +16,7 @@ import { loginTotpValid } from './twoFactor.ts';
 import { findUserByEmail, normaliseEmail } from './users.ts';
 
 const REFRESH_MAX = 512;
+const INVALID_LOGIN = 'Invalid email or password';
 
 // An unknown address still costs one hash, so the answer time does not tell which addresses exist.
 let dummyHash: Promise<string> | undefined;
@@ -36,21 +37,23 @@ export const sessionRoutes: Area = async (app) => {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const attempt = beginLoginAttempt(app, email);
+      assertLoginAllowed(app, email);
       const user = findUserByEmail(app.db, email);
       const passwordOk = user
         ? await verifyPassword(request.body.password, user.password_hash)
         : (await verifyPassword(request.body.password, await unknownUserHash())) && false;
-      if (!user || !passwordOk) throw unauthorized('Invalid email or password');
+      if (!user || !passwordOk) return failLogin(app, email, unauthorized(INVALID_LOGIN));
       if (user.totp_enabled) {
         const code = request.body.totp_code?.trim() ?? '';
+        // The right password without its code is no failure, but no way past a lock-out either.
         if (!code) {
-          forgiveLoginAttempt(app, attempt);
+          assertLoginAllowed(app, email);
           throw unauthorized('Two-factor code required');
         }
-        if (!loginTotpValid(app, user, code)) throw unauthorized('Invalid two-factor code');
+        if (!loginTotpValid(app, user, code))
+          return failLogin(app, email, unauthorized('Invalid two-factor code'));
       }
-      clearLoginFailures(app, email);
+      passLogin(app, email);
       return startSession(app, user.id);
     },
   );

@@ -24,6 +24,8 @@ export interface UserRow {
   lifetime_deposited_cents: number;
   lifetime_earned_cents: number;
   lifetime_withdrawn_cents: number;
+  /** Moves on at every password change or reset; access tokens carry the one they were issued at. */
+  token_version: number;
   created_at: string;
 }
 

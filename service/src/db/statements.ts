@@ -21,3 +21,13 @@ export function prepared(db: Db, sql: string): Statement {
   }
   return statement;
 }
+
+/** The SQL texts prepared so far on this database (the query-plan test reads them). */
+export function preparedSql(db: Db): string[] {
+  return [...(caches.get(db)?.keys() ?? [])];
+}
+
+/** Forgets this database's statements, so that the next calls show which SQL they run. */
+export function forgetPrepared(db: Db): void {
+  caches.get(db)?.clear();
+}
