@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/http/json.ts';
+import { call, startService, type TestService } from './helpers.ts';
+
+/** Writes raw bytes on a fresh connection; resolves with all it got back once the service closes it. */
+function raw(svc: TestService, bytes: string): Promise<string> {
+  const { port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      if (bytes) socket.write(bytes);
+    });
+    let got = '';
+    socket.on('data', (chunk) => (got += chunk.toString('utf8')));
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
+  });
+}
+
+const statusAndBody = (answer: string) => {
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return [Number(head.split(' ')[1]), body ? JSON.parse(body) : null];
+};
+
+/** Another client, meanwhile: still answered, in the refusal shape. */
+async function othersStillAnswered(svc: TestService) {
+  const res = await fetch(`${svc.url}/api/v1/auth/me`);
+  assert.deepEqual([res.status, await res.json()], [401, { detail: 'Not authenticated' }]);
+}
+
+describe('bounded JSON bodies', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  const login = (payload: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+
+  it('refuses 1 MiB of nested arrays sent to sign-in before parsing it', async () => {
+    const half = 512 * 1024;
+    const res = await login('['.repeat(half) + ']'.repeat(half));
+    assert.deepEqual(
+      [res.statusCode, res.json()],
+      [413, { detail: 'The request body is too large' }],
+    );
+    await othersStillAnswered(svc);
+  });
+
+  it('refuses a small body nested past the bound, and takes one just inside it', async () => {
+    const deep = (n: number) =>
+      `{"email":"a@b.co","password":"pw-pw-pw-pw","x":${'['.repeat(n)}${']'.repeat(n)}}`;
+    const tooDeep = await login(deep(JSON_MAX_DEPTH));
+    assert.deepEqual(
+      [tooDeep.statusCode, tooDeep.json()],
+      [400, { detail: 'The request body is nested too deeply' }],
+    );
+    // Brackets inside texts are not nesting.
+    const inText = await login(
+      JSON.stringify({ email: 'a@b.co', password: '['.repeat(100) + '"{' }),
+    );
+    assert.equal(inText.statusCode, 401);
+    assert.equal((await login(deep(JSON_MAX_DEPTH - 1))).statusCode, 401);
+    await othersStillAnswered(svc);
+  });
+
+  it('keeps the bound far below 1 MiB', () => {
+    assert.ok(JSON_BODY_LIMIT <= 64 * 1024);
+  });
+});
+
+describe('broken requests and slow clients', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService({ requestTimeoutMs: 400, idleTimeoutMs: 600 });
+  });
+  after(() => svc.close());
+
+  it('answers a URL that does not decode with 400 in the refusal shape', async () => {
+    const res = await svc.app.inject({ method: 'GET', url: '/api/v1/auth/%zz' });
+    assert.deepEqual(
+      [res.statusCode, res.json()],
+      [400, { detail: 'The request URL is not valid' }],
+    );
+    await othersStillAnswered(svc);
+  });
+
+  it('answers a bad Content-Length with 400 in the refusal shape, never the framework shape', async () => {
+    for (const length of ['abc', '-5', '12, 13']) {
+      const answer = await raw(
+        svc,
+        `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{}`,
+      );
+      assert.deepEqual(
+        statusAndBody(answer),
+        [400, { detail: 'The Content-Length header is not valid' }],
+        length,
+      );
+      assert.doesNotMatch(answer, /statusCode|Fastify|"error"/);
+    }
+    await othersStillAnswered(svc);
+  });
+
+  it('ends a body that declares 5,000 bytes and sends 18 with a 408, serving others meanwhile', async () => {
+    const pending = raw(
+      svc,
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"email":"a@b.co"`,
+    );
+    await othersStillAnswered(svc);
+    assert.deepEqual(statusAndBody(await pending), [
+      408,
+      { detail: 'The request took too long to arrive' },
+    ]);
+  });
+
+  it('closes a connection that sends nothing, or stops halfway through its headers', async () => {
+    const silent = raw(svc, '');
+    const halfway = raw(svc, 'GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n');
+    await othersStillAnswered(svc);
+    for (const answer of [await silent, await halfway]) {
+      assert.deepEqual(statusAndBody(answer), [
+        408,
+        { detail: 'The request took too long to arrive' },
+      ]);
+    }
+  });
+});
