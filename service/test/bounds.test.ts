@@ -133,3 +133,38 @@ describe('broken requests and slow clients', () => {
     }
   });
 });
+
+describe('QR pictures', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  const picture = (query: string) => fetch(`${svc.url}/v1/create-qr-code/?${query}`);
+
+  it('refuses 1,000 emoji with a 422 list instead of failing', async () => {
+    const res = await picture(`size=220x220&data=${encodeURIComponent('😀'.repeat(1000))}`);
+    const body = (await res.json()) as { detail: { loc: unknown[] }[] };
+    assert.equal(res.status, 422);
+    assert.deepEqual(body.detail[0]!.loc, ['querystring', 'data']);
+    await othersStillAnswered(svc);
+  });
+
+  it('answers others while a burst of the largest pictures is drawn, and repeats one from its cache', async () => {
+    const burst = Array.from({ length: 12 }, (_, i) =>
+      picture(`size=1000x1000&data=${encodeURIComponent(`${i}-`.padEnd(500, 'valmora'))}`),
+    );
+    await othersStillAnswered(svc);
+    const answers = await Promise.all(burst);
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      answers.map(() => 200),
+    );
+    const query = `size=1000x1000&data=${encodeURIComponent('3-'.padEnd(500, 'valmora'))}`;
+    const first = Buffer.from(await (await picture(query)).arrayBuffer());
+    const again = Buffer.from(await (await picture(query)).arrayBuffer());
+    assert.ok(first.equals(again));
+    assert.equal(first.subarray(1, 4).toString(), 'PNG');
+  });
+});

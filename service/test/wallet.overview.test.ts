@@ -150,10 +150,15 @@ describe('dashboard, address, prices and referrals', () => {
     assert.equal(png.rawPayload.readUInt32BE(16), 220, 'width');
     const cases: [string, number][] = [
       ['size=220x220&margin=8', 400],
-      ['size=5000x5000&data=x', 400],
-      ['size=big&data=x', 400],
+      ['size=5000x5000&data=x', 422],
+      ['size=1001x1001&data=x', 422],
+      ['size=31x31&data=x', 422],
+      ['size=big&data=x', 422],
       ['margin=-1&data=x', 422],
-      [`data=${'x'.repeat(1025)}`, 422],
+      [`data=${'x'.repeat(513)}`, 422],
+      [`data=${encodeURIComponent('😀'.repeat(1000))}`, 422],
+      [`data=${encodeURIComponent('é'.repeat(257))}`, 422],
+      [`size=1000x1000&data=${encodeURIComponent('é'.repeat(256))}`, 200],
     ];
     for (const [query, status] of cases) {
       const res = await svc.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
