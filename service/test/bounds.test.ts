@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/http/json.ts';
-import { call, startService, type TestService } from './helpers.ts';
+import { approveDeposit, MAX_PENDING_DEPOSITS, TOO_MANY_PENDING } from '../src/wallet/deposits.ts';
+import { startService, type TestService } from './helpers.ts';
+import { approvedDeposit, form, member, PNG, txHash } from './walletFixtures.ts';
 
 /** Writes raw bytes on a fresh connection; resolves with all it got back once the service closes it. */
 function raw(svc: TestService, bytes: string): Promise<string> {
@@ -166,5 +169,62 @@ describe('QR pictures', () => {
     const again = Buffer.from(await (await picture(query)).arrayBuffer());
     assert.ok(first.equals(again));
     assert.equal(first.subarray(1, 4).toString(), 'PNG');
+  });
+});
+
+describe('pending deposits and lists', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  it(`caps a user's pending deposits at ${MAX_PENDING_DEPOSITS} with a clear 409, keeping no slip`, async () => {
+    const who = await member(svc);
+    const submit = async () =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/v1/deposits',
+        ...(await (async () => {
+          const body = await form(
+            { amount: '50', tx_hash: txHash() },
+            { name: 's.png', data: PNG },
+          );
+          return { payload: body.payload, headers: { ...body.headers, ...who.headers } };
+        })()),
+      });
+    const ids: number[] = [];
+    for (let i = 0; i < MAX_PENDING_DEPOSITS; i++) {
+      const res = await submit();
+      assert.equal(res.statusCode, 201, res.body);
+      ids.push(res.json().id);
+    }
+    const slips = () => readdirSync(svc.app.slips.dir).length;
+    const slipsBefore = slips();
+    const refused = await submit();
+    assert.deepEqual([refused.statusCode, refused.json()], [409, { detail: TOO_MANY_PENDING }]);
+    assert.equal(slips(), slipsBefore, 'the refused slip was not kept');
+    const other = await member(svc);
+    assert.equal(
+      (await svc.app.inject({ method: 'GET', url: '/api/v1/deposits', headers: other.headers }))
+        .statusCode,
+      200,
+    );
+    approveDeposit(svc.ctx, ids[0]!, { via: 'admin' });
+    assert.equal((await submit()).statusCode, 201, 'a decided one makes room');
+  });
+
+  it('answers the newest 100 of a long deposit list', async () => {
+    const who = await member(svc);
+    for (let i = 0; i < 105; i++) approvedDeposit(svc, who.user.id, 50_00);
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: '/api/v1/deposits',
+      headers: who.headers,
+    });
+    const list = res.json() as { id: number }[];
+    assert.equal(list.length, 100);
+    assert.ok(list[0]!.id > list[99]!.id, 'newest first');
+    await othersStillAnswered(svc);
   });
 });

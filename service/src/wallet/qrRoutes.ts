@@ -15,7 +15,8 @@ export const QR_MAX_DATA_BYTES = 512;
 function parseSize(size: string | undefined): number {
   if (size === undefined) return 220;
   const match = /^(\d{1,4})x(\d{1,4})$/.exec(size.trim());
-  if (!match) throw unprocessable(['querystring', 'size'], 'size: must look like 220x220', 'pattern');
+  if (!match)
+    throw unprocessable(['querystring', 'size'], 'size: must look like 220x220', 'pattern');
   const side = Math.min(Number(match[1]), Number(match[2]));
   if (side < QR_MIN_SIZE || side > QR_MAX_SIZE) {
     throw unprocessable(
@@ -57,7 +58,11 @@ export const qrArea: Area = async (app) => {
         png = await drawer.draw({ data, width, margin });
       } catch (error) {
         if (error instanceof QrDataError) {
-          throw unprocessable(['querystring', 'data'], 'data: does not fit in a QR code', 'value_error');
+          throw unprocessable(
+            ['querystring', 'data'],
+            'data: does not fit in a QR code',
+            'value_error',
+          );
         }
         if (error instanceof QrBusyError) {
           reply.header('retry-after', '1');
