@@ -7,8 +7,9 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
 import type { AppContext } from './http/context.ts';
-import { installErrorHandling } from './http/errors.ts';
-import { installJsonParser } from './http/json.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { installBodyDeadline } from './http/deadline.ts';
+import { installJsonParser, JSON_BODY_LIMIT } from './http/json.ts';
 import { installQueryCoercion } from './http/queryTypes.ts';
 import { AREAS, ROOT_AREAS } from './areas.ts';
 import type { UserRow } from './auth/users.ts';
@@ -16,7 +17,7 @@ import './http/decorators.ts';
 import type { Settings } from './settings.ts';
 import { openSlipStore } from './wallet/slips.ts';
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
+export { JSON_BODY_LIMIT } from './http/json.ts';
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 
 export interface BuiltApp {
@@ -37,6 +38,17 @@ export async function buildApp(
   };
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that trickles in, or a connection left open with nothing on it, is closed instead
+    // of being held for ever; Node checks the request deadline every `connectionsCheckingInterval`.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 10_000),
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 4)),
+    },
+    // Failures met before a route is chosen leave in the one refusal shape too.
+    frameworkErrors,
+    clientErrorHandler,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     // Refusals keep one shape: every schema failure becomes a 422 detail list.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
@@ -53,6 +65,7 @@ export async function buildApp(
   });
   installErrorHandling(app);
   installJsonParser(app);
+  installBodyDeadline(app, settings.requestTimeoutMs);
   installQueryCoercion(app);
   // A preflight answer is kept by the browser for ten minutes, so a poll does not double its requests.
   await app.register(cors, { origin: settings.corsOrigins, credentials: false, maxAge: 600 });

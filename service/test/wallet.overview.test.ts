@@ -152,10 +152,15 @@ describe('dashboard, address, prices and referrals', () => {
     });
     const cases: [string, number][] = [
       ['size=220x220&margin=8', 400],
-      ['size=5000x5000&data=x', 400],
-      ['size=big&data=x', 400],
+      ['size=5000x5000&data=x', 422],
+      ['size=1001x1001&data=x', 422],
+      ['size=31x31&data=x', 422],
+      ['size=big&data=x', 422],
       ['margin=-1&data=x', 422],
-      [`data=${'x'.repeat(1025)}`, 422],
+      [`data=${'x'.repeat(513)}`, 422],
+      [`data=${encodeURIComponent('😀'.repeat(1000))}`, 422],
+      [`data=${encodeURIComponent('é'.repeat(257))}`, 422],
+      [`size=1000x1000&data=${encodeURIComponent('é'.repeat(256))}`, 200],
     ];
     for (const [query, status] of cases) {
       it(`refuses ${query.slice(0, 40)} with ${status}`, async () => {

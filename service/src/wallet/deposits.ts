@@ -39,9 +39,16 @@ export function findDeposit(db: Db, id: number): DepositRow | undefined {
 
 const DEPOSITS: PendingKind<DepositRow> = { table: 'deposits', noun: 'Deposit', find: findDeposit };
 
-export function listUserDeposits(db: Db, userId: number): DepositRow[] {
-  return prepared(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC').all(
+/** A user's own list answers the newest ones; older ones stay in the database and the admin views. */
+export const USER_LIST_LIMIT = 100;
+/** Deposits a user may have waiting for review at once. */
+export const MAX_PENDING_DEPOSITS = 10;
+export const TOO_MANY_PENDING = `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for review; wait until one is decided`;
+
+export function listUserDeposits(db: Db, userId: number, limit = USER_LIST_LIMIT): DepositRow[] {
+  return prepared(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
     userId,
+    limit,
   ) as DepositRow[];
 }
 
@@ -80,6 +87,11 @@ export function createDeposit(ctx: AppContext, userId: number, input: NewDeposit
   return db.transaction(() => {
     if (prepared(db, 'SELECT 1 FROM deposits WHERE tx_hash = ?').get(input.txHash))
       throw conflict(TX_HASH_USED);
+    const pending = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND status = 'pending'`,
+    ).get(userId) as { n: number };
+    if (pending.n >= MAX_PENDING_DEPOSITS) throw conflict(TOO_MANY_PENDING);
     const info = prepared(
       db,
       'INSERT INTO deposits (user_id, amount_cents, tx_hash, slip_file, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -45,9 +45,11 @@ const WITHDRAWALS: PendingKind<WithdrawalRow> = {
   find: findWithdrawal,
 };
 
-export function listUserWithdrawals(db: Db, userId: number): WithdrawalRow[] {
-  return prepared(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC').all(
+/** A user's own list answers the newest ones (at most one is ever pending). */
+export function listUserWithdrawals(db: Db, userId: number, limit = 100): WithdrawalRow[] {
+  return prepared(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
     userId,
+    limit,
   ) as WithdrawalRow[];
 }
 

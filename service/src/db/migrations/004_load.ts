@@ -16,7 +16,8 @@ CREATE INDEX deposits_user_status ON deposits(user_id, status, decided_at, amoun
 -- The review queues, oldest first.
 CREATE INDEX deposits_status_id ON deposits(status, id);
 CREATE INDEX withdrawals_status_id ON withdrawals(status, id);
--- The unread count of the bell.
+-- The bell's unread count and the inbox, newest first.
 CREATE INDEX notifications_user_unread ON notifications(user_id, is_read);
+CREATE INDEX notifications_user_created ON notifications(user_id, created_at);
 `,
 };
