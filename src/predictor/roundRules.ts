@@ -46,7 +46,8 @@ export function mergeFrame(held: RoundState | null, message: unknown): RoundStat
 /** Whole cents, an exact half going up (towards +infinity), on the number's decimal value. */
 export function roundCentsUp(value: number): number {
   const cents = Number((value * 100).toPrecision(15));
-  return Math.round(cents) / 100;
+  // Adding 0 turns a -0 into 0.
+  return Math.round(cents) / 100 + 0;
 }
 
 export type LiveFigures = { equity: number; pnl: number; stake: number; winningNow: boolean };
