@@ -73,7 +73,9 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   await expect(shown(page.getByText('LIVE ROUND'))).toBeVisible();
   await expect(shown(page.getByText('No rounds yet'))).toBeVisible();
   // The countdown follows the round.
-  const seconds = shown(page.getByText('SEC', { exact: true })).locator('xpath=preceding-sibling::*[1]');
+  const seconds = shown(page.getByText('SEC', { exact: true })).locator(
+    'xpath=preceding-sibling::*[1]',
+  );
   const first = Number(await seconds.textContent());
   await expect.poll(async () => Number(await seconds.textContent())).toBeLessThan(first);
 

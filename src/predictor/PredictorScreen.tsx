@@ -80,7 +80,8 @@ export function PredictorScreen() {
   const stake = useSubmit(async (direction: Direction, amount: number | string) => {
     await postBet({ direction, amount });
     await loadRoundAndHistory();
-    await refreshMe();
+    // Signed out meanwhile: the user record is gone and must not come back.
+    if (mounted.current) await refreshMe();
   }, 'Bet failed');
 
   const place = async (direction: Direction) => {
