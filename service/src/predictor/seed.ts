@@ -2,10 +2,11 @@ import { findUserByEmail, findUserById, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
 import { predictorEngine } from './routes.ts';
 
-// The demo's past rounds against the seeded friend: a win, a loss and a tie (refunded).
+// The demo's past rounds against the seeded friend: a win of $4, a loss of $4 and a tie
+// (refunded), so the demo's seeded balance ends where the wallet history leaves it.
 const PAST: { demo: 'up' | 'down'; friend: 'up' | 'down'; cents: number; move: number }[] = [
   { demo: 'up', friend: 'down', cents: 5_00, move: 3_00 },
-  { demo: 'down', friend: 'up', cents: 2_00, move: 1_50 },
+  { demo: 'down', friend: 'up', cents: 4_00, move: 1_50 },
   { demo: 'up', friend: 'down', cents: 3_00, move: 0 },
 ];
 
