@@ -141,6 +141,8 @@ export class RoundStream {
     }).slice(0, -1);
     const bets = this.engine.stakesOfRound(snap.round.id);
     const noStake = `${common},${JSON.stringify(callerFields(snap, undefined)).slice(1)}`;
+    // A user may read on several sockets; their frame is written once per tick.
+    const withStake = new Map<number, string>();
     for (const [socket, userId] of this.readers) {
       if (socket.readyState !== socket.OPEN) continue;
       if (socket.bufferedAmount > MAX_BUFFERED) {
@@ -149,7 +151,11 @@ export class RoundStream {
         continue;
       }
       const bet = bets.get(userId);
-      const frame = bet ? `${common},${JSON.stringify(callerFields(snap, bet)).slice(1)}` : noStake;
+      let frame = bet ? withStake.get(userId) : noStake;
+      if (frame === undefined) {
+        frame = `${common},${JSON.stringify(callerFields(snap, bet)).slice(1)}`;
+        withStake.set(userId, frame);
+      }
       socket.send(frame);
     }
   }
