@@ -1,8 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, test } from './fixtures';
+import {
+  ADMIN,
+  accessToken,
+  apiBase,
+  enterApp,
+  expect,
+  newUser,
+  pressUntilShown,
+  test,
+} from './fixtures';
 
 type Account = { email: string; password: string };
+
+// One round runs for everyone, and the journeys move it on: they take turns.
+test.describe.configure({ mode: 'serial' });
 
 // Tab screens stay in the page while another tab is in front; a user only acts on what shows.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -80,8 +92,10 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   await expect.poll(async () => Number(await seconds.textContent())).toBeLessThan(first);
 
   await shown(page.getByRole('button', { name: '$25', exact: true })).click();
-  await shown(page.getByRole('button', { name: 'UP', exact: true })).click();
-  await expect(page.getByText('Place this bet?')).toBeVisible();
+  await pressUntilShown(
+    shown(page.getByRole('button', { name: 'UP', exact: true })),
+    page.getByText('Place this bet?'),
+  );
   await expect(page.getByText('Bet $25.00 on price going UP?', { exact: false })).toBeVisible();
   await page.getByText('Yes, place bet').click();
 
@@ -146,4 +160,23 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
     shown(page.getByText('Total balance')).locator('xpath=following-sibling::*[1]'),
   ).toHaveText('$70.00');
   await expect.poll(() => sockets[0]!.closed).toBe(true);
+});
+
+test('a stake the service refuses is shown in the "Bet failed" toast', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  await enterApp(page, user);
+  await openPredictor(page);
+  await shown(page.getByPlaceholder('Stake USD')).fill('0');
+  const down = shown(page.getByRole('button', { name: 'DOWN', exact: true }));
+  await expect(down).toBeEnabled({ timeout: 20_000 });
+  await pressUntilShown(down, page.getByText('Bet $0.00 on price going DOWN?', { exact: false }));
+  await page.getByText('Yes, place bet').click();
+  const toast = page.getByRole('alert');
+  await expect(toast).toContainText('Bet failed');
+  // Whatever the phase of the shared round, the words say why.
+  await expect(toast).toContainText(/The smallest stake is \$1\.00|Betting is closed/);
+  expect(await balanceOf(request, user)).toBe(0);
 });
