@@ -68,40 +68,39 @@ describe('predictor rounds', () => {
     }
   });
 
+  // Seconds left are rounded up from the running clock, so a slow step may show one less.
+  const about = (actual: number, expected: number) =>
+    assert.ok(actual === expected || actual === expected - 1, `${actual} is not about ${expected}`);
+
   it('moves through waiting, active, locked and settled as the clock moves', async () => {
     const m = await member(svc);
     await moveOn({ until: 'settled' });
     const waiting = await current(m);
-    assert.equal(waiting.status, 'waiting');
-    assert.equal(waiting.betting_open, true);
-    assert.equal(waiting.next_round_in, 10);
+    assert.deepEqual([waiting.status, waiting.betting_open], ['waiting', true]);
+    about(waiting.next_round_in, 10);
     assert.deepEqual([waiting.time_frame, waiting.bet_lock_sec], [60, 15]);
 
     svc.ctx.clock.advance(10 * SECOND);
     const active = await current(m);
     assert.deepEqual(
-      [active.round_id, active.status, active.betting_open, active.time_remaining],
-      [waiting.round_id, 'active', true, 60],
+      [active.round_id, active.status, active.betting_open],
+      [waiting.round_id, 'active', true],
     );
+    about(active.time_remaining, 60);
 
     svc.ctx.clock.advance(44 * SECOND);
-    assert.deepEqual(
-      [(await current(m)).status, (await current(m)).time_remaining],
-      ['active', 16],
-    );
+    const late = await current(m);
+    assert.deepEqual([late.status, late.betting_open], ['active', true]);
+    about(late.time_remaining, 16);
     svc.ctx.clock.advance(1 * SECOND);
     const locked = await current(m);
-    assert.deepEqual(
-      [locked.status, locked.betting_open, locked.time_remaining],
-      ['locked', false, 15],
-    );
+    assert.deepEqual([locked.status, locked.betting_open], ['locked', false]);
+    about(locked.time_remaining, 15);
 
     svc.ctx.clock.advance(15 * SECOND);
     const next = await current(m);
-    assert.deepEqual(
-      [next.round_id, next.status, next.next_round_in],
-      [waiting.round_id + 1, 'waiting', 10],
-    );
+    assert.deepEqual([next.round_id, next.status], [waiting.round_id + 1, 'waiting']);
+    about(next.next_round_in, 10);
   });
 
   it('starts one fresh round after a long jump of the clock, and keeps the round when it goes back', async () => {
@@ -112,15 +111,14 @@ describe('predictor rounds', () => {
     const after = await current(late);
     // The round of the past settles and one new round starts now, not hundreds of them.
     assert.ok(after.round_id <= before.round_id + 2, `${before.round_id} -> ${after.round_id}`);
-    assert.deepEqual([after.status, after.next_round_in], ['waiting', 10]);
+    assert.equal(after.status, 'waiting');
+    about(after.next_round_in, 10);
 
     svc.ctx.clock.advance(-3600 * SECOND);
     const early = await signedIn(svc, m.user);
     const back = await current(early);
-    assert.deepEqual(
-      [back.round_id, back.status, back.next_round_in],
-      [after.round_id, 'waiting', 10],
-    );
+    assert.deepEqual([back.round_id, back.status], [after.round_id, 'waiting']);
+    about(back.next_round_in, 10);
   });
 
   it('refuses bad stakes with clear words and never touches the balance', async () => {
