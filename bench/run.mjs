@@ -2,7 +2,8 @@
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
 //  2. time from page load to the sign-in screen in chromium against the local service;
-//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs).
+//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
+//  4. the Predictor stream's fan-out and the screen under fast frames (bench/predictor.mjs).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -160,3 +161,4 @@ if (!only || only === 'requests') {
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
 if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
+if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();

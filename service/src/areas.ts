@@ -4,6 +4,7 @@ import { authArea } from './auth/routes.ts';
 import { devArea } from './dev/routes.ts';
 import type { Area as AreaPlugin } from './http/area.ts';
 import { noticesArea } from './notices/routes.ts';
+import { predictorArea } from './predictor/routes.ts';
 import { rewardsArea } from './rewards/routes.ts';
 import { qrArea } from './wallet/qrRoutes.ts';
 import { walletArea } from './wallet/routes.ts';
@@ -18,6 +19,7 @@ export const AREAS: AreaPlugin[] = [
   adminWalletArea,
   devArea,
   rewardsArea,
+  predictorArea,
 ];
 
 /** Areas that answer at an outside service's own paths, so they are registered without the prefix. */

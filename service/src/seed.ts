@@ -1,6 +1,7 @@
 import { seedAccounts } from './auth/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
 import type { AppContext } from './http/context.ts';
+import { seedPredictor } from './predictor/seed.ts';
 import { seedWallet } from './wallet/seed.ts';
 
 /**
@@ -25,4 +26,5 @@ export async function seed(ctx: AppContext): Promise<void> {
   });
   await seedAccounts(ctx, demo, admin);
   await seedWallet(ctx, demo, admin);
+  await seedPredictor(ctx, demo, admin);
 }

@@ -28,6 +28,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
+  /** Predictor round timings, in seconds: the wait before a round, its length, its locked end. */
+  predictorWaitSeconds: number;
+  predictorActiveSeconds: number;
+  predictorLockBeforeSeconds: number;
 }
 
 export const DEFAULTS = {
@@ -41,6 +45,9 @@ export const DEFAULTS = {
   depositCoin: 'USDT',
   fxPkr: 278.5,
   publicUrl: 'http://localhost:8081',
+  predictorWaitSeconds: 10,
+  predictorActiveSeconds: 60,
+  predictorLockBeforeSeconds: 15,
 } as const;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -100,6 +107,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.VL_LOG_LEVEL || 'warn',
     requestTimeoutMs: num(env.VL_REQUEST_TIMEOUT_MS, 60_000),
     idleTimeoutMs: num(env.VL_IDLE_TIMEOUT_MS, 30_000),
+    predictorWaitSeconds: num(env.VL_PREDICTOR_WAIT_SECONDS, DEFAULTS.predictorWaitSeconds),
+    predictorActiveSeconds: num(env.VL_PREDICTOR_ACTIVE_SECONDS, DEFAULTS.predictorActiveSeconds),
+    predictorLockBeforeSeconds: num(
+      env.VL_PREDICTOR_LOCK_BEFORE_SECONDS,
+      DEFAULTS.predictorLockBeforeSeconds,
+    ),
   };
 }
 

@@ -16,6 +16,7 @@ const PUBLIC = new Set([
   'POST /api/v1/auth/reset-password',
   'POST /api/v1/dev/clock',
   'GET /api/v1/dev/outbox',
+  'POST /api/v1/predictor/dev/advance',
   'GET /v1/create-qr-code/',
   'GET /v1/create-qr-code',
 ]);

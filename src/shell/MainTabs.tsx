@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { PredictorScreen } from '../predictor/PredictorScreen';
 import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
@@ -9,7 +10,6 @@ import type { MainTabParamList } from './routes';
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 // Replaced by the real screens as they arrive.
-const PredictorScreen = notAvailable('Predictor');
 const TradesScreen = notAvailable('Daily Rewards');
 const ChatScreen = notAvailable('Chat');
 

@@ -14,7 +14,7 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards';
+  table: 'deposits' | 'withdrawals' | 'rewards' | 'predictor_bets';
   id: number;
 }
 

@@ -1,0 +1,182 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import {
+  ADMIN,
+  accessToken,
+  apiBase,
+  enterApp,
+  expect,
+  newUser,
+  pressUntilShown,
+  test,
+} from './fixtures';
+
+type Account = { email: string; password: string };
+
+// One round runs for everyone, and the journeys move it on: they take turns.
+test.describe.configure({ mode: 'serial' });
+
+// Tab screens stay in the page while another tab is in front; a user only acts on what shows.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+let hashes = 0;
+function txHash() {
+  hashes += 1;
+  return `pred${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
+}
+
+async function headersOf(request: APIRequestContext, who: Account) {
+  return { Authorization: `Bearer ${await accessToken(request, who)}` };
+}
+
+/** A new account with $50 to stake: a $500 deposit, approved by the administrator. */
+async function fundedUser(request: APIRequestContext): Promise<Account> {
+  const user = await newUser(request);
+  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
+    headers: await headersOf(request, user),
+    multipart: { amount: '500', tx_hash: txHash() },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  const { id } = (await made.json()) as { id: number };
+  const approved = await request.post(`${apiBase()}/api/v1/admin/deposits/${id}/approve`, {
+    headers: await headersOf(request, ADMIN),
+  });
+  expect(approved.status(), await approved.text()).toBe(200);
+  return user;
+}
+
+async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
+  const res = await request.get(`${apiBase()}/api/v1/auth/me`, {
+    headers: await headersOf(request, who),
+  });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+/** The service's test hook that moves the round on to a phase (and may fix the price). */
+async function moveRoundOn(
+  request: APIRequestContext,
+  body: { until: 'active' | 'locked' | 'settled'; price?: number },
+) {
+  const res = await request.post(`${apiBase()}/api/v1/predictor/dev/advance`, { data: body });
+  expect(res.status(), await res.text()).toBe(200);
+  return (await res.json()) as { round_id: number; status: string; start_price: number };
+}
+
+async function openPredictor(page: Page) {
+  await page.getByRole('tab', { name: 'Predictor' }).click();
+  await expect(shown(page.getByText('VL-PRED / USD'))).toBeVisible();
+}
+
+test('follow a round, stake UP, watch it live, and find it settled with the balance moved by its result', async ({
+  page,
+  request,
+}) => {
+  const user = await fundedUser(request);
+  const rival = await fundedUser(request);
+  const before = await balanceOf(request, user);
+  expect(before).toBe(50);
+
+  // A fresh round with the whole betting window ahead.
+  await moveRoundOn(request, { until: 'settled' });
+  const round = await moveRoundOn(request, { until: 'active' });
+
+  await enterApp(page, user);
+  await openPredictor(page);
+  await expect(shown(page.getByText('LIVE ROUND'))).toBeVisible();
+  await expect(shown(page.getByText('No rounds yet'))).toBeVisible();
+  // The countdown follows the round.
+  const seconds = shown(page.getByText('SEC', { exact: true })).locator(
+    'xpath=preceding-sibling::*[1]',
+  );
+  const first = Number(await seconds.textContent());
+  await expect.poll(async () => Number(await seconds.textContent())).toBeLessThan(first);
+
+  await shown(page.getByRole('button', { name: '$25', exact: true })).click();
+  await pressUntilShown(
+    shown(page.getByRole('button', { name: 'UP', exact: true })),
+    page.getByText('Place this bet?'),
+  );
+  await expect(page.getByText('Bet $25.00 on price going UP?', { exact: false })).toBeVisible();
+  await page.getByText('Yes, place bet').click();
+
+  await expect(shown(page.getByText(/^Locked · UP · (leading|trailing)$/))).toBeVisible();
+  await expect(shown(page.getByText('$25.00', { exact: true })).first()).toBeVisible();
+  expect(await balanceOf(request, user)).toBe(25);
+
+  // Someone takes the other side: the service's estimate of a win grows to the pool less 10%.
+  const rivalBet = await request.post(`${apiBase()}/api/v1/predictor/bet`, {
+    headers: await headersOf(request, rival),
+    data: { direction: 'down', amount: 25 },
+  });
+  expect(rivalBet.status(), await rivalBet.text()).toBe(200);
+  const ifWin = shown(page.getByText('If win ~')).locator('xpath=following-sibling::*[1]');
+  await expect(ifWin).toHaveText('$45.00');
+  await expect(shown(page.getByText('UP $25'))).toBeVisible();
+  await expect(shown(page.getByText('DN $25'))).toBeVisible();
+  await expect(shown(page.getByText('2 traders'))).toBeVisible();
+
+  // Into the locked stretch, then the end, on a price above the open.
+  await moveRoundOn(request, { until: 'locked' });
+  await expect(shown(page.getByText(/^Locked · UP/))).toBeVisible();
+  await moveRoundOn(request, { until: 'settled', price: round.start_price + 50 });
+  await expect(shown(page.getByText('Place call'))).toBeVisible();
+
+  // Nothing of the screen runs while another tab is in front.
+  const sockets: { closed: boolean }[] = [];
+  page.on('websocket', (ws) => {
+    const entry = { closed: false };
+    sockets.push(entry);
+    ws.on('close', () => (entry.closed = true));
+  });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(shown(page.getByText('Command center'))).toBeVisible();
+  const calls: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (r.url().includes('/api/v1/predictor/')) calls.push(r.url());
+  };
+  page.on('request', count);
+  await page.waitForTimeout(4500);
+  page.off('request', count);
+  expect(calls).toEqual([]);
+
+  // Back on the tab: a fresh load shows the stake settled, and a fresh stream opens.
+  await openPredictor(page);
+  const history = (await (
+    await request.get(`${apiBase()}/api/v1/predictor/history`, {
+      headers: await headersOf(request, user),
+    })
+  ).json()) as { pnl: number; result: string; bet_amount: number }[];
+  expect(history[0]).toMatchObject({ result: 'won', bet_amount: 25, pnl: 20 });
+  const card = shown(page.getByText('UP · $25.00', { exact: true }));
+  await expect(card).toBeVisible();
+  await expect(shown(page.getByText('+20.00', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('won', { exact: true }))).toBeVisible();
+  await expect.poll(() => sockets.length).toBe(1);
+  expect(sockets[0]!.closed).toBe(false);
+
+  expect(await balanceOf(request, user)).toBe(before + history[0]!.pnl);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(
+    shown(page.getByText('Total balance')).locator('xpath=following-sibling::*[1]'),
+  ).toHaveText('$70.00');
+  await expect.poll(() => sockets[0]!.closed).toBe(true);
+});
+
+test('a stake the service refuses is shown in the "Bet failed" toast', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  await enterApp(page, user);
+  await openPredictor(page);
+  await shown(page.getByPlaceholder('Stake USD')).fill('0');
+  const down = shown(page.getByRole('button', { name: 'DOWN', exact: true }));
+  await expect(down).toBeEnabled({ timeout: 20_000 });
+  await pressUntilShown(down, page.getByText('Bet $0.00 on price going DOWN?', { exact: false }));
+  await page.getByText('Yes, place bet').click();
+  const toast = page.getByRole('alert');
+  await expect(toast).toContainText('Bet failed');
+  // Whatever the phase of the shared round, the words say why.
+  await expect(toast).toContainText(/The smallest stake is \$1\.00|Betting is closed/);
+  expect(await balanceOf(request, user)).toBe(0);
+});
