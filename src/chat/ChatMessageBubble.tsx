@@ -42,6 +42,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
     <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]}>
       <Tap
         ref={bubble}
+        testID={`chat-bubble-${String(item.id)}`}
         delayLongPress={LONG_PRESS_MS}
         onLongPress={longPress}
         accessibilityHint={disabled || deleted ? undefined : 'Press and hold to react'}

@@ -8,7 +8,7 @@ export const RECONNECT_MAX_MS = 30_000;
 
 /** The service's base address with the matching WebSocket scheme, then the chat path. */
 export function chatSocketUrl(base: string = API_BASE): string {
-  return `${base.replace(/^http(s?):/i, (_, s: string) => `ws${s}:`)}/api/v1/chat/ws`;
+  return `${base.replace(/^http(s?):/i, (_, s: string) => (s ? 'wss:' : 'ws:'))}/api/v1/chat/ws`;
 }
 
 /** Growing waits between attempts: 1 s, 2 s, 4 s … at most 30 s. */
