@@ -39,7 +39,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   }, [deleted, disabled, item, onLongPress]);
 
   return (
-    <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]}>
+    <View
+      testID={`chat-row-${String(item.id)}`}
+      style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
+    >
       <Tap
         ref={bubble}
         testID={`chat-bubble-${String(item.id)}`}
@@ -71,7 +74,7 @@ function Chip({ reaction, onPress }: { reaction: ReactionSummary; onPress: () =>
     <Tap
       accessibilityRole="button"
       accessibilityLabel={`${reaction.emoji} ${reaction.count}`}
-      accessibilityState={{ selected: me }}
+      aria-selected={me}
       onPress={onPress}
       hitSlop={4}
       style={[styles.chip, me ? styles.chipMine : null]}

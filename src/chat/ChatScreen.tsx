@@ -195,8 +195,8 @@ export function ChatScreen() {
             return (
               <Tap
                 key={r.id}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: current }}
+                accessibilityRole="button"
+                aria-selected={current}
                 onPress={() => changeRoom(r.id)}
                 style={[styles.chip, current ? styles.chipCurrent : null]}
               >

@@ -78,7 +78,7 @@ export function WhatsAppChannelModal() {
         </Text>
         <Tap
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           onPress={() => setTicked((t) => !t)}
           style={styles.tickRow}
         >
