@@ -70,10 +70,12 @@ export function ChatScreen() {
     [mounted],
   );
 
-  // History of "general" when the screen is built.
+  // History of "general" when the screen is built; again for another user, whose own messages
+  // and reactions are other ones.
   useEffect(() => {
+    if (userId == null) return;
     loadHistory(roomHolder.current);
-  }, [loadHistory]);
+  }, [loadHistory, userId]);
 
   const handleEvent = useCallback((event: ChatFrame) => {
     switch (event.type) {
@@ -226,7 +228,7 @@ export function ChatScreen() {
         <View style={styles.footer}>
           {emojiOpen ? (
             <View style={styles.panel}>
-              <EmojiGrid mode="composer" onPick={insertComposerEmoji} />
+              <EmojiGrid mode="composer" onPick={insertComposerEmoji} maxHeight={200} />
             </View>
           ) : null}
           <View style={styles.composer}>
@@ -301,7 +303,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   footer: { borderTopWidth: 1, borderTopColor: colors.border, padding: 8 },
-  panel: { maxHeight: 200, marginBottom: 8 },
+  panel: { marginBottom: 8 },
   composer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   emojiButton: {
     width: 44,

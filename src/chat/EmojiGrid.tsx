@@ -4,13 +4,18 @@ import { Tap } from '../ui/Tap';
 import { colors } from '../ui/theme';
 import { gridEmojis, type EmojiGridMode } from './emoji';
 
-export type EmojiGridProps = { mode?: EmojiGridMode; onPick: (emoji: string) => void };
+export type EmojiGridProps = {
+  mode?: EmojiGridMode;
+  onPick: (emoji: string) => void;
+  /** Lower than 220 where the host has less room (the composer panel). */
+  maxHeight?: number;
+};
 
 /** Every emoji of the mode's list once, wrapping, in a scrolling area at most 220 high. */
-export function EmojiGrid({ mode = 'react', onPick }: EmojiGridProps) {
+export function EmojiGrid({ mode = 'react', onPick, maxHeight = 220 }: EmojiGridProps) {
   return (
     <ScrollView
-      style={styles.area}
+      style={[styles.area, { maxHeight: Math.min(maxHeight, 220) }]}
       contentContainerStyle={styles.grid}
       keyboardShouldPersistTaps="always"
     >
@@ -31,7 +36,7 @@ export function EmojiGrid({ mode = 'react', onPick }: EmojiGridProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { maxHeight: 220, flexGrow: 0 },
+  area: { flexGrow: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   pressed: { backgroundColor: colors.elevated },

@@ -286,12 +286,15 @@ describe('ChatScreen reconnecting', () => {
   });
 
   it('stops for good on sign-out and starts afresh for another user', async () => {
-    await renderChat({ id: 7 });
+    const { service } = await renderChat({ id: 7 });
     const first = sockets.last();
     await openAndJoin(first);
     await setTokens('access-9', 'refresh-9');
     act(() => authRef.current!.setUser({ id: 9 }));
+    await settle();
     expect(first.closedByApp).toBe(true);
+    // The new user's own messages and highlights are other ones: the history comes again.
+    expect(service.log().filter((l) => l === history('general'))).toHaveLength(2);
     expect(sockets.all).toHaveLength(2);
     act(() => sockets.last().open());
     expect(sockets.last().sent[0]).toEqual({ action: 'auth', token: 'access-9' });
