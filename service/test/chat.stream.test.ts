@@ -141,7 +141,7 @@ describe('chat stream', () => {
       assert.equal([...data.text].length, 1000);
     });
 
-    it('lets staff post in announcements', async () => {
+    it('lets staff post in announcements, and stops as soon as they are demoted', async () => {
       const admin = await member('admin');
       const reader = await member();
       const ca = await joined(admin.token, 'announcements');
@@ -149,6 +149,13 @@ describe('chat stream', () => {
       ca.send({ action: 'message', room: 'announcements', text: 'Maintenance at noon' });
       const { data } = (await cr.next('message')) as { data: Record<string, unknown> };
       assert.equal(data.is_admin, true);
+
+      svc.ctx.db.prepare("UPDATE users SET role = 'user' WHERE id = ?").run(admin.user.id);
+      ca.send({ action: 'message', room: 'announcements', text: 'Still me?' });
+      assert.match(String((await ca.next('error')).detail), /announcements/);
+      ca.send({ action: 'delete', message_id: data.id });
+      assert.match(String((await ca.next('error')).detail), /administrators/i);
+      assert.ok(!(await cr.quiet()).includes('message'));
     });
 
     it('allows 5 messages per 5 s per user across sockets, then refuses until time moves', async () => {

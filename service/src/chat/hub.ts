@@ -2,9 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { userForAccessToken } from '../auth/guard.ts';
-import type { UserRow } from '../auth/users.ts';
+import { findUserById, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
-import { ALLOWED_EMOJI, isRoom, isStaff, mayPost, MESSAGE_MAX, type Room } from './rooms.ts';
+import { ALLOWED_EMOJI, isRoom, isStaff, MESSAGE_MAX, type Room } from './rooms.ts';
 import {
   deleteMessage,
   deletionsAfter,
@@ -133,6 +133,12 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     return 'deleted';
   }
 
+  // Rights are read again for the actions that need them, so a demotion counts at once.
+  const staffNow = (user: UserRow) => {
+    const current = findUserById(ctx.db, user.id);
+    return current !== undefined && isStaff(current);
+  };
+
   const ACTIONS: Record<string, (client: Client, user: UserRow, frame: Frame) => void> = {
     auth: () => undefined,
     join(client, user, frame) {
@@ -158,7 +164,9 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     message(client, user, frame) {
       const room = frame.room === undefined ? client.room : frame.room;
       if (!isRoom(room)) return error(client, 'Join a room first');
-      if (!mayPost(user, room)) return error(client, 'Only the team posts in announcements');
+      if (room === 'announcements' && !staffNow(user)) {
+        return error(client, 'Only the team posts in announcements');
+      }
       const raw = frame.text;
       if (typeof raw !== 'string') return error(client, 'A message needs a text');
       const text = raw.trim();
@@ -198,7 +206,9 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       );
     },
     delete(client, user, frame) {
-      if (!isStaff(user)) return error(client, 'Only administrators delete messages');
+      if (!staffNow(user)) {
+        return error(client, 'Only administrators delete messages');
+      }
       const id = frame.message_id;
       if (!Number.isSafeInteger(id)) return error(client, 'No such message');
       const outcome = remove(id as number, user, 'chat');

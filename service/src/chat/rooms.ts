@@ -9,10 +9,6 @@ export const isRoom = (value: unknown): value is Room =>
 export const isStaff = (user: Pick<UserRow, 'role'>) =>
   user.role === 'admin' || user.role === 'superadmin';
 
-/** Only staff post in the announcements room; everyone posts in the others. */
-export const mayPost = (user: Pick<UserRow, 'role'>, room: Room) =>
-  room !== 'announcements' || isStaff(user);
-
 export const MESSAGE_MAX = 1000;
 
 // The emoji the app offers: its reaction list and its composer list (the quick bar draws from
