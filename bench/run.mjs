@@ -162,3 +162,4 @@ if (!only || only === 'requests') {
 }
 if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
 if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();
+if (!only || only === 'chat') await (await import('./chat.mjs')).benchChat();

@@ -1,4 +1,5 @@
 import { seedAccounts } from './auth/seed.ts';
+import { seedChat } from './chat/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
 import type { AppContext } from './http/context.ts';
 import { seedPredictor } from './predictor/seed.ts';
@@ -27,4 +28,5 @@ export async function seed(ctx: AppContext): Promise<void> {
   await seedAccounts(ctx, demo, admin);
   await seedWallet(ctx, demo, admin);
   await seedPredictor(ctx, demo, admin);
+  await seedChat(ctx, demo, admin);
 }

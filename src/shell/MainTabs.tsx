@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { PredictorScreen } from '../predictor/PredictorScreen';
+import { ChatScreen } from '../chat/ChatScreen';
 import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
@@ -11,7 +12,6 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 // Replaced by the real screens as they arrive.
 const TradesScreen = notAvailable('Daily Rewards');
-const ChatScreen = notAvailable('Chat');
 
 export function MainTabs() {
   return (

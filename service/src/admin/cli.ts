@@ -1,3 +1,4 @@
+import { CHAT_COMMANDS } from '../chat/commands.ts';
 import { createClock } from '../clock.ts';
 import { openDb } from '../db/index.ts';
 import { HttpError } from '../http/errors.ts';
@@ -6,7 +7,11 @@ import { ACCOUNT_COMMANDS } from './accountCommands.ts';
 import type { AdminCommand } from './command.ts';
 import { WALLET_COMMANDS } from './walletCommands.ts';
 
-const COMMANDS: Record<string, AdminCommand> = { ...ACCOUNT_COMMANDS, ...WALLET_COMMANDS };
+const COMMANDS: Record<string, AdminCommand> = {
+  ...ACCOUNT_COMMANDS,
+  ...WALLET_COMMANDS,
+  ...CHAT_COMMANDS,
+};
 
 function printHelp(): void {
   console.log('Usage: npm run admin -- COMMAND [ARGS...]\n\nCommands:');

@@ -1,0 +1,278 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+
+import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, test } from './fixtures';
+
+type Account = { email: string; password: string; username: string };
+
+// The online counts are shared by everyone in a room, so the journeys of this file run one at a time.
+test.describe.configure({ mode: 'serial' });
+
+const INVITATION = 'Join our WhatsApp channel';
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** The Chat tab; a fresh user is invited to the channel once and says "Maybe later". */
+async function openChat(page: Page, { invited = true } = {}) {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(shown(page.getByText('Press & hold a message to react'))).toBeVisible();
+  if (invited) {
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    await page.getByText('Maybe later').click();
+    await expect(page.getByText(INVITATION)).toBeHidden();
+  }
+}
+
+async function say(page: Page, text: string) {
+  const input = page.getByPlaceholder('Message or emoji…');
+  await input.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(input).toHaveValue('');
+}
+
+/** Press and hold the bubble, as a user opens the reaction bar. */
+async function holdMessage(page: Page, text: string) {
+  const box = await page.getByText(text, { exact: true }).boundingBox();
+  if (!box) throw new Error(`"${text}" is not on screen`);
+  await page.mouse.move(box.x + 8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+/** The row of one message, with its chips. */
+const row = (page: Page, text: string) =>
+  page.locator('[data-testid^="chat-row-"]').filter({ hasText: text });
+
+async function twoUsers(browser: Browser, request: APIRequestContext, web = '') {
+  const people: { page: Page; who: Account }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const who = await newUser(request);
+    const context = await browser.newContext(web ? { baseURL: web } : {});
+    const page = await context.newPage();
+    await enterApp(page, who);
+    people.push({ page, who });
+  }
+  return people as [(typeof people)[0], (typeof people)[0]];
+}
+
+test('two users talk live in #general: messages, presence and reactions', async ({
+  browser,
+  request,
+}) => {
+  const [a, b] = await twoUsers(browser, request);
+  await openChat(a.page);
+  await expect(a.page.getByText('#general')).toBeVisible();
+  await expect(a.page.getByText('1 online')).toBeVisible();
+
+  await openChat(b.page);
+  await expect(b.page.getByText('2 online')).toBeVisible();
+  await expect(a.page.getByText('2 online')).toBeVisible();
+
+  const hello = `Hello from ${a.who.username}`;
+  await say(a.page, hello);
+  for (const { page } of [a, b])
+    await expect(page.getByText(hello, { exact: true })).toHaveCount(1);
+
+  await holdMessage(b.page, hello);
+  await b.page.getByRole('button', { name: 'React 👍' }).click();
+  const chip = (page: Page, name: string) => row(page, hello).getByRole('button', { name });
+  for (const { page } of [a, b]) await expect(chip(page, '👍 1')).toBeVisible();
+  await expect(chip(b.page, '👍 1')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(a.page, '👍 1')).not.toHaveAttribute('aria-selected', 'true');
+
+  // The second reaction comes from the full sheet; a's chip tap joins b's thumbs up.
+  await holdMessage(a.page, hello);
+  await a.page.getByRole('button', { name: 'More reactions' }).click();
+  await expect(a.page.getByText('React to message')).toBeVisible();
+  await a.page.getByRole('button', { name: '🎉', exact: true }).click();
+  await expect(a.page.getByText('React to message')).toBeHidden();
+  await chip(a.page, '👍 1').click();
+  for (const { page } of [a, b]) {
+    await expect(chip(page, '👍 2')).toBeVisible();
+    await expect(chip(page, '🎉 1')).toBeVisible();
+  }
+  await expect(chip(a.page, '👍 2')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(b.page, '🎉 1')).not.toHaveAttribute('aria-selected', 'true');
+
+  // b leaves for another room: a's count follows.
+  await b.page.getByRole('button', { name: 'Predictor', exact: true }).click();
+  await expect(b.page.getByText('#game-predictor')).toBeVisible();
+  await expect(a.page.getByText('1 online')).toBeVisible();
+  await expect(b.page.getByText(hello, { exact: true })).toHaveCount(0);
+
+  // The invitation said "Maybe later" today, so it stays away.
+  await a.page.getByRole('tab', { name: 'Home' }).click();
+  await openChat(a.page, { invited: false });
+  await a.page.waitForTimeout(1500);
+  await expect(a.page.getByText(INVITATION)).toBeHidden();
+});
+
+test('News is read-only for users and written by admins; an admin delete reaches everyone', async ({
+  browser,
+  request,
+}) => {
+  const [user] = await twoUsers(browser, request);
+  await openChat(user.page);
+  await user.page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(user.page.getByText('#announcements')).toBeVisible();
+  await expect(user.page.getByText('Announcements are read-only')).toBeVisible();
+  await expect(user.page.getByPlaceholder('Message or emoji…')).toHaveCount(0);
+  // The seeded announcements are there, and long press does nothing for a reader.
+  const seeded = 'Withdrawals are processed within 24 hours on business days.';
+  await expect(user.page.getByText(seeded)).toBeVisible();
+  await holdMessage(user.page, seeded);
+  await expect(user.page.getByRole('button', { name: 'More reactions' })).toHaveCount(0);
+
+  const adminContext = await browser.newContext();
+  const admin = await adminContext.newPage();
+  await enterApp(admin, ADMIN);
+  await openChat(admin);
+  await admin.getByRole('button', { name: 'News', exact: true }).click();
+  const notice = `Maintenance tonight ${Date.now()}`;
+  await say(admin, notice);
+  await expect(user.page.getByText(notice)).toBeVisible();
+  await expect(user.page.getByText(`👑 admin`).last()).toBeVisible();
+
+  const token = await accessToken(request, ADMIN);
+  const list = await request.get(`${apiBase()}/api/v1/chat/messages?room=announcements&limit=50`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const id = ((await list.json()) as { id: number; text: string }[]).find(
+    (m) => m.text === notice,
+  )!.id;
+  const res = await request.delete(`${apiBase()}/api/v1/chat/messages/${id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.status()).toBe(200);
+  for (const page of [user.page, admin]) {
+    await expect(page.getByText(notice)).toHaveCount(0);
+    await expect(page.getByText('[deleted]')).toBeVisible();
+  }
+});
+
+// A service of this journey's own, on a database file, so it can be stopped and started again.
+const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, any>>;
+const ROOT = join(__dirname, '..');
+
+async function ownService(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: join(ROOT, 'service'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VL_PORT: String(port),
+      VL_HOST: '127.0.0.1',
+      VL_DATA_DIR: dataDir,
+      VL_DB: join(dataDir, 'chat.db'),
+      VL_DEV_OTP: '1',
+      VL_LOG_LEVEL: 'error',
+    },
+  });
+  await expect(async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/auth/me`);
+    expect(res.status).toBe(401);
+  }).toPass({ timeout: 30_000 });
+  return child;
+}
+
+async function register(base: string) {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const who = {
+    email: `back-${tag}@example.com`,
+    password: 'journey-pass-123',
+    username: `b_${tag}`,
+  };
+  const sent = await fetch(`${base}/api/v1/auth/otp/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: who.email, purpose: 'register' }),
+  });
+  const { dev_otp } = (await sent.json()) as { dev_otp: string };
+  const reg = await fetch(`${base}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...who, otp: dev_otp }),
+  });
+  expect(reg.status).toBeLessThan(300);
+  const login = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: who.email, password: who.password }),
+  });
+  return { who, token: ((await login.json()) as { access_token: string }).access_token };
+}
+
+test('the chat comes back by itself after the service restarts, missing nothing and doubling nothing', async ({
+  browser,
+}) => {
+  const { freePort } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
+  const { startStaticServer } = await load(pathToFileURL(join(ROOT, 'scripts/serve-web.mjs')).href);
+  const port: number = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'vl-chat-'));
+  let service = await ownService(port, dataDir);
+  const web = await startStaticServer({
+    root: join(ROOT, 'dist'),
+    port: await freePort(),
+    apiBase: base,
+  });
+  try {
+    const webBase = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
+    const { who } = await register(base);
+    const other = await register(base);
+    const page = await (await browser.newContext({ baseURL: webBase })).newPage();
+    await enterApp(page, who);
+    await openChat(page);
+    await expect(page.getByText('1 online')).toBeVisible();
+    await say(page, 'before the restart');
+    await expect(page.getByText('before the restart', { exact: true })).toHaveCount(1);
+
+    service.kill('SIGTERM');
+    await new Promise((r) => service.once('exit', r));
+    await expect(page.getByText('Reconnecting…')).toBeVisible();
+
+    service = await ownService(port, dataDir);
+    // Said the moment the service is back, most likely before the app has reconnected.
+    const said = await page.evaluate(
+      ({ url, token }) =>
+        new Promise<string>((resolve, reject) => {
+          const ws = new WebSocket(url);
+          ws.onopen = () => {
+            ws.send(JSON.stringify({ action: 'auth', token }));
+            ws.send(JSON.stringify({ action: 'join', room: 'general' }));
+            ws.send(
+              JSON.stringify({
+                action: 'message',
+                room: 'general',
+                text: 'said while you were away',
+              }),
+            );
+          };
+          ws.onmessage = (e) => {
+            const frame = JSON.parse(String(e.data));
+            if (frame.type === 'message') resolve(frame.data.text);
+            if (frame.type === 'error') reject(new Error(frame.detail));
+            ws.close();
+          };
+          setTimeout(() => resolve('no echo'), 5000);
+        }),
+      { url: `${base.replace('http', 'ws')}/api/v1/chat/ws`, token: other.token },
+    );
+    expect(['said while you were away', 'no echo']).toContain(said);
+
+    await expect(page.getByText('1 online')).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('said while you were away', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('before the restart', { exact: true })).toHaveCount(1);
+    await say(page, 'after the restart');
+    await expect(page.getByText('after the restart', { exact: true })).toHaveCount(1);
+  } finally {
+    await new Promise((r) => web.close(r));
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

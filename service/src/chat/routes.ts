@@ -1,0 +1,90 @@
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
+import type { AppContext } from '../http/context.ts';
+import { conflict, notFound } from '../http/errors.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { adminOnly, signedIn } from '../http/scopes.ts';
+import { createChatHub } from './hub.ts';
+import { ROOMS } from './rooms.ts';
+import { roomHistory } from './store.ts';
+
+const Reaction = Type.Object({ emoji: Type.String(), count: Type.Integer(), me: Type.Boolean() });
+
+const Message = Type.Object({
+  id: Type.Integer(),
+  room: Type.String(),
+  user_id: Type.Integer(),
+  username: Type.String(),
+  is_admin: Type.Boolean(),
+  text: Type.String(),
+  is_deleted: Type.Boolean(),
+  created_at: Type.String(),
+  reactions: Type.Array(Reaction),
+});
+
+const HistoryQuery = Type.Object({
+  room: Type.Union(ROOMS.map((r) => Type.Literal(r))),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 50 })),
+});
+
+const MessageId = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+const DEFAULT_PING_MS = 30_000;
+const positive = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+/** The three rooms: history over HTTP, everything live over one WebSocket per app. */
+export const chatArea: Area = async (app) => {
+  const ctx: AppContext = { db: app.db, clock: app.clock, settings: app.settings };
+  const hub = createChatHub(ctx, {
+    pingMs: positive(process.env.VL_CHAT_PING_MS, DEFAULT_PING_MS),
+    syncMs: 1000,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => hub.stop());
+
+  // The token travels in the first frame, not the address, so it stays out of access logs.
+  app.get('/chat/ws', { websocket: true }, (socket) => hub.attach(socket));
+
+  await app.register(
+    signedIn(async (scope) => {
+      scope.get(
+        '/chat/messages',
+        {
+          schema: {
+            querystring: HistoryQuery,
+            response: { 200: Type.Array(Message), ...REFUSALS },
+          },
+        },
+        async (request) =>
+          roomHistory(app.db, request.query.room, request.query.limit ?? 50, request.user.id),
+      );
+    }),
+  );
+
+  await app.register(
+    adminOnly(async (scope) => {
+      scope.delete(
+        '/chat/messages/:id',
+        {
+          schema: {
+            params: MessageId,
+            response: {
+              200: Type.Object({ ok: Type.Boolean(), id: Type.Integer() }),
+              ...REFUSALS,
+            },
+          },
+        },
+        async (request) => {
+          const outcome = hub.remove(request.params.id, request.user, 'http');
+          if (outcome === 'missing') throw notFound('No such message');
+          if (outcome === 'already') throw conflict('That message was already deleted');
+          return { ok: true, id: request.params.id };
+        },
+      );
+    }),
+  );
+};

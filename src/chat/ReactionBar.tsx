@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../ui/Tap';
+import { colors } from '../ui/theme';
+import { QUICK_REACTIONS } from './emoji';
+
+export type ReactionBarProps = { onPick: (emoji: string) => void; onMore: () => void };
+
+/** The floating quick bar: six reactions and "+" for the full sheet. */
+export function ReactionBar({ onPick, onMore }: ReactionBarProps) {
+  return (
+    <View style={styles.bar}>
+      {QUICK_REACTIONS.map((emoji) => (
+        <Tap
+          key={emoji}
+          accessibilityRole="button"
+          accessibilityLabel={`React ${emoji}`}
+          onPress={() => onPick(emoji)}
+          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.emoji}>{emoji}</Text>
+        </Tap>
+      ))}
+      <Tap
+        accessibilityRole="button"
+        accessibilityLabel="More reactions"
+        onPress={onMore}
+        style={({ pressed }) => [styles.more, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.moreText}>+</Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.45)',
+    elevation: 8,
+  },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: colors.elevated },
+  emoji: { fontSize: 26 },
+  more: {
+    width: 30,
+    height: 30,
+    marginLeft: 4,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.elevated,
+  },
+  moreText: { fontSize: 18, fontWeight: '700', color: colors.text },
+});

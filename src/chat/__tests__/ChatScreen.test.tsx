@@ -1,0 +1,318 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, FlatList } from 'react-native';
+
+import { deferred } from '../../session/__tests__/fakeFetch';
+import { setTokens } from '../../session/api';
+import { advance, resetModalSlot } from '../../ui/__tests__/harness';
+import { isModalActive } from '../../ui/modalSlot';
+import type { ChatMessage } from '../messages';
+import { authRef, history, msg, renderChat, settle } from './chatHarness';
+import { installFakeWebSocket, type FakeSocket } from './fakeWebSocket';
+
+let sockets: ReturnType<typeof installFakeWebSocket>;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetModalSlot();
+  await AsyncStorage.clear();
+  sockets = installFakeWebSocket();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await setTokens(null, null);
+});
+
+/** The rows the list holds, oldest first (the list draws them newest first). */
+function shownIds(): unknown[] {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as ChatMessage[];
+  return [...data].reverse().map((m) => m.id);
+}
+
+async function openAndJoin(socket: FakeSocket, online = 1) {
+  act(() => socket.open());
+  act(() => socket.receive({ type: 'joined', room: 'general', online }));
+  await settle();
+}
+
+describe('ChatScreen connection', () => {
+  it('sends auth then join for the room current at open, and one join per later switch', async () => {
+    const { service } = await renderChat({ id: 7 });
+    const socket = sockets.last();
+    expect(socket.url).toBe('ws://127.0.0.1:8000/api/v1/chat/ws');
+    expect(screen.getByText('#general')).toBeOnTheScreen();
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+
+    // Switching while the connection is still opening sends nothing.
+    fireEvent.press(screen.getByText('News'));
+    expect(socket.sent).toEqual([]);
+    act(() => socket.open());
+    expect(socket.sent).toEqual([
+      { action: 'auth', token: 'access-1' },
+      { action: 'join', room: 'announcements' },
+    ]);
+    expect(screen.getByText('0 online')).toBeOnTheScreen();
+    act(() => socket.receive({ type: 'joined', room: 'announcements', online: 3 }));
+    expect(screen.getByText('3 online')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Predictor'));
+    fireEvent.press(screen.getByText('Predictor'));
+    expect(socket.sent.slice(2)).toEqual([{ action: 'join', room: 'game-predictor' }]);
+    expect(screen.getByText('3 online')).toBeOnTheScreen();
+    act(() => socket.receive({ type: 'user_left' }));
+    expect(screen.getByText('0 online')).toBeOnTheScreen();
+    await settle();
+    expect(service.log().filter((l) => l.includes('/chat/'))).toEqual([
+      history('general'),
+      history('announcements'),
+      history('game-predictor'),
+    ]);
+  });
+
+  it('keeps the shown list that of the current room when a history answer comes late', async () => {
+    const late = deferred<{ body: ChatMessage[] }>();
+    await renderChat({ id: 7 }, { [history('general')]: () => late.promise });
+    fireEvent.press(screen.getByText('Predictor'));
+    await settle();
+    late.resolve({ body: [msg(1)] });
+    await settle();
+    expect(screen.queryByText('m1')).toBeNull();
+    expect(shownIds()).toEqual([]);
+  });
+
+  it('filters live messages by room, keeps the last 100, applies deletions and reports errors', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1), msg(2)] } });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    expect(shownIds()).toEqual([1, 2]);
+
+    act(() => {
+      socket.receive({ type: 'message', data: { ...msg(3), room: undefined } });
+      socket.receive({ type: 'message', data: msg(4, { room: 'announcements' }) });
+      socket.receive('not json');
+      socket.receive({ type: 'typing' });
+    });
+    expect(shownIds()).toEqual([1, 2, 3]);
+
+    act(() => {
+      for (let id = 5; id <= 102; id++) socket.receive({ type: 'message', data: msg(id) });
+    });
+    const ids = shownIds();
+    expect([ids.length, ids[0], ids[99]]).toEqual([100, 2, 102]);
+
+    act(() => socket.receive({ type: 'deleted', message_id: 102 }));
+    expect(screen.getByText('[deleted]')).toBeOnTheScreen();
+    expect(screen.queryByText('m102')).toBeNull();
+
+    act(() => socket.receive({ type: 'error', detail: 'Slow down' }));
+    expect(alert).toHaveBeenCalledWith('Chat', 'Slow down', undefined);
+  });
+
+  it('sends trimmed text only while open and shows nothing until the service echoes it', async () => {
+    await renderChat({ id: 7 });
+    const socket = sockets.last();
+    const input = screen.getByPlaceholderText('Message or emoji…');
+    fireEvent.changeText(input, 'early');
+    fireEvent.press(screen.getByText('Send'));
+    expect(screen.getByPlaceholderText('Message or emoji…').props.value).toBe('early');
+
+    await openAndJoin(socket);
+    fireEvent.changeText(input, '   ');
+    fireEvent.press(screen.getByText('Send'));
+    fireEvent.changeText(input, '  hello there  ');
+    fireEvent.press(screen.getByText('Send'));
+    expect(socket.sent.slice(2)).toEqual([
+      { action: 'message', room: 'general', text: 'hello there' },
+    ]);
+    expect(screen.getByPlaceholderText('Message or emoji…').props.value).toBe('');
+    expect(screen.queryByText('hello there')).toBeNull();
+    act(() =>
+      socket.receive({ type: 'message', data: msg(9, { user_id: 7, text: 'hello there' }) }),
+    );
+    expect(screen.getByText('hello there')).toBeOnTheScreen();
+
+    // Emoji from the panel go to the end of the text, and the panel closes.
+    fireEvent.changeText(input, 'gm');
+    fireEvent.press(screen.getByLabelText('Emoji'));
+    fireEvent.press(screen.getAllByLabelText('🚀')[0]!);
+    expect(screen.getByPlaceholderText('Message or emoji…').props.value).toBe('gm🚀');
+    expect(screen.queryAllByTestId('emoji-cell')).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen reactions and the read-only room', () => {
+  const reacted = msg(1, { reactions: [{ emoji: '👍', count: 2, me: true }] });
+
+  /** A long press on the bubble of message `id`, measured in the window at `rect`. */
+  function longPress(id: number, rect = { x: 40, y: 300, width: 200, height: 50 }) {
+    const bubble = screen.getByTestId(`chat-bubble-${id}`);
+    let node: typeof bubble | null = bubble;
+    while (node && !(node.instance as { measureInWindow?: unknown } | null)?.measureInWindow) {
+      node = node.parent;
+    }
+    if (!node) throw new Error('the bubble cannot be measured');
+    (node.instance as { measureInWindow: unknown }).measureInWindow = (
+      cb: (...n: number[]) => void,
+    ) => cb(rect.x, rect.y, rect.width, rect.height);
+    fireEvent(bubble, 'longPress');
+  }
+
+  it('opens the quick bar on long press, sends the pick, and expands to the sheet', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: { body: [reacted] } });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+
+    longPress(1);
+    expect(screen.getByTestId('reaction-bar')).toHaveStyle({ top: 242, left: 10 });
+    expect(isModalActive()).toBe(false);
+    fireEvent.press(screen.getByLabelText('React 🙏'));
+    expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '🙏' });
+    expect(screen.queryByTestId('reaction-bar')).toBeNull();
+
+    longPress(1);
+    fireEvent.press(screen.getByLabelText('More reactions'));
+    expect(screen.getByText('React to message')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('emoji-cell')).toHaveLength(50);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('React to message')).toBeNull();
+
+    // A chip tap toggles; the highlight follows the service's events only.
+    expect(screen.getByLabelText('👍 2')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('👍 2'));
+    expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '👍' });
+    act(() =>
+      socket.receive({
+        type: 'reaction',
+        message_id: 1,
+        actor_id: 7,
+        emoji: '👍',
+        reactions: [{ emoji: '👍', count: 1 }],
+      }),
+    );
+    expect(screen.getByLabelText('👍 1')).not.toBeSelected();
+  });
+
+  it.each([
+    ['user', true],
+    ['admin', false],
+    ['superadmin', false],
+  ])('in News a %s reads only: %s', async (role, readOnly) => {
+    await renderChat(
+      { id: 7, role },
+      { [history('announcements')]: { body: [{ ...reacted, room: 'announcements' }] } },
+    );
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.press(screen.getByText('News'));
+    await settle();
+    expect(screen.queryByText('Announcements are read-only') !== null).toBe(readOnly);
+    expect(screen.queryByPlaceholderText('Message or emoji…') === null).toBe(readOnly);
+    longPress(1);
+    expect(screen.queryByTestId('reaction-bar') === null).toBe(readOnly);
+    if (!readOnly) return;
+    fireEvent.press(screen.getByLabelText('👍 2'));
+    expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '👍' });
+  });
+
+  it('ignores long press on a deleted message and shows it without chips', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: { body: [reacted] } });
+    await openAndJoin(sockets.last());
+    act(() => sockets.last().receive({ type: 'deleted', message_id: 1 }));
+    expect(screen.queryByLabelText('👍 2')).toBeNull();
+    longPress(1);
+    expect(screen.queryByTestId('reaction-bar')).toBeNull();
+  });
+});
+
+describe('ChatScreen reconnecting', () => {
+  it('comes back with growing waits, reset after a good connection, and fetches what it missed', async () => {
+    const { service } = await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1)] } });
+    await openAndJoin(sockets.last(), 2);
+    expect(screen.getByText('2 online')).toBeOnTheScreen();
+
+    act(() => sockets.last().drop());
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    expect(shownIds()).toEqual([1]);
+    await advance(999);
+    expect(sockets.all).toHaveLength(1);
+    await advance(1);
+    expect(sockets.all).toHaveLength(2);
+    // Attempts that never join wait longer each time.
+    act(() => sockets.last().drop());
+    await advance(1999);
+    expect(sockets.all).toHaveLength(2);
+    await advance(1);
+    expect(sockets.all).toHaveLength(3);
+
+    // Meanwhile message 2 was said; message 3 arrives live while the history is on its way.
+    const answer = deferred<{ body: ChatMessage[] }>();
+    service.route(history('general'), () => answer.promise);
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    expect(socket.sent).toEqual([
+      { action: 'auth', token: 'access-1' },
+      { action: 'join', room: 'general' },
+    ]);
+    act(() => socket.receive({ type: 'message', data: msg(3) }));
+    answer.resolve({ body: [msg(1), msg(2), msg(3)] });
+    await settle();
+    expect(shownIds()).toEqual([1, 2, 3]);
+
+    // After a good connection the wait starts again at 1 s.
+    act(() => socket.drop());
+    await advance(1000);
+    expect(sockets.all).toHaveLength(4);
+  });
+
+  it('renews a refused token quietly and reconnects with the new one', async () => {
+    const { service } = await renderChat(
+      { id: 7 },
+      { 'POST /api/v1/auth/refresh': { body: { access_token: 'access-2', refresh_token: 'r2' } } },
+    );
+    const first = sockets.last();
+    act(() => first.open());
+    act(() => first.receive({ type: 'error', detail: 'Session expired or invalid', code: 'auth' }));
+    act(() => first.drop(4401));
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+    expect(service.log()).toContain('POST /api/v1/auth/refresh');
+    await advance(1000);
+    act(() => sockets.last().open());
+    expect(sockets.last().sent[0]).toEqual({ action: 'auth', token: 'access-2' });
+  });
+
+  it('stops for good on sign-out and starts afresh for another user', async () => {
+    const { service } = await renderChat({ id: 7 });
+    const first = sockets.last();
+    await openAndJoin(first);
+    await setTokens('access-9', 'refresh-9');
+    act(() => authRef.current!.setUser({ id: 9 }));
+    await settle();
+    expect(first.closedByApp).toBe(true);
+    // The new user's own messages and highlights are other ones: the history comes again.
+    expect(service.log().filter((l) => l === history('general'))).toHaveLength(2);
+    expect(sockets.all).toHaveLength(2);
+    act(() => sockets.last().open());
+    expect(sockets.last().sent[0]).toEqual({ action: 'auth', token: 'access-9' });
+
+    act(() => authRef.current!.setUser(null));
+    expect(sockets.last().closedByApp).toBe(true);
+    act(() => sockets.last().drop());
+    await advance(60_000);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('makes no connection without a token', async () => {
+    await renderChat({ id: 7 });
+    expect(sockets.all).toHaveLength(1);
+    act(() => sockets.last().drop());
+    await setTokens(null, null);
+    await advance(5000);
+    expect(sockets.all).toHaveLength(1);
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,137 @@
+// The chat message record as the service sends it, and the pure rules that change the list.
+
+export type ReactionSummary = { emoji: string; count: number; me?: boolean };
+
+export type ChatMessage = {
+  id: unknown;
+  room?: string;
+  user_id?: unknown;
+  username?: string;
+  is_admin?: boolean;
+  text?: string;
+  is_deleted?: boolean;
+  created_at?: string;
+  reactions?: ReactionSummary[];
+  [field: string]: unknown;
+};
+
+export type ReactionEvent = {
+  message_id?: unknown;
+  actor_id?: unknown;
+  emoji?: unknown;
+  reactions?: { emoji: string; count: number }[] | null;
+};
+
+/** Live appends keep only this many entries. */
+export const MAX_MESSAGES = 100;
+export const DELETED_TEXT = '[deleted]';
+
+/**
+ * A reaction event rewrites one message's reactions: the event decides which emoji exist and
+ * their counts; the user's own highlights survive other users' events, flip on the user's own
+ * events and vanish with their emoji. Pure; untouched messages keep their identity, so rows
+ * that did not change are not drawn again.
+ */
+export function applyReactionEvent(
+  messages: readonly ChatMessage[],
+  event: ReactionEvent | null | undefined,
+  userId: unknown,
+): ChatMessage[] {
+  const list = messages as ChatMessage[];
+  if (!event) return list;
+  const target = event.message_id;
+  if (target === undefined || target === null || target === '') return list;
+  let changed = false;
+  const next = messages.map((m) => {
+    if (m.id !== target) return m;
+    changed = true;
+    const mine = new Set((m.reactions ?? []).filter((r) => r.me === true).map((r) => r.emoji));
+    const emoji = event.emoji;
+    if (
+      event.actor_id !== undefined &&
+      event.actor_id !== null &&
+      event.actor_id === userId &&
+      typeof emoji === 'string' &&
+      emoji !== ''
+    ) {
+      if (mine.has(emoji)) mine.delete(emoji);
+      else mine.add(emoji);
+    }
+    const reactions = (event.reactions ?? []).map((r) => ({
+      emoji: r.emoji,
+      count: r.count,
+      me: mine.has(r.emoji),
+    }));
+    return { ...m, reactions };
+  });
+  return changed ? next : list;
+}
+
+/**
+ * A live message: dropped when it names another room; otherwise appended (once: a message
+ * already shown, e.g. by a history that arrived meanwhile, is not shown twice), keeping the last
+ * MAX_MESSAGES entries.
+ */
+export function appendMessage(
+  messages: readonly ChatMessage[],
+  data: unknown,
+  currentRoom: string,
+): ChatMessage[] {
+  const list = messages as ChatMessage[];
+  if (!data || typeof data !== 'object') return list;
+  const message = data as ChatMessage;
+  if (message.room !== undefined && message.room !== null && message.room !== currentRoom) {
+    return list;
+  }
+  if (messages.some((m) => m.id === message.id)) return list;
+  const entry = { ...message, reactions: message.reactions ?? [] };
+  const next = [...messages, entry];
+  return next.length > MAX_MESSAGES ? next.slice(next.length - MAX_MESSAGES) : next;
+}
+
+export function markDeleted(messages: readonly ChatMessage[], messageId: unknown): ChatMessage[] {
+  const list = messages as ChatMessage[];
+  if (!messages.some((m) => m.id === messageId)) return list;
+  return messages.map((m) =>
+    m.id === messageId ? { ...m, is_deleted: true, text: DELETED_TEXT, reactions: [] } : m,
+  );
+}
+
+export type ListEvent = { type: 'message' | 'reaction' | 'deleted'; [field: string]: unknown };
+
+/** The list's part of the event table. */
+export function applyListEvent(
+  messages: readonly ChatMessage[],
+  event: ListEvent,
+  currentRoom: string,
+  userId: unknown,
+): ChatMessage[] {
+  switch (event.type) {
+    case 'message':
+      return appendMessage(messages, event.data, currentRoom);
+    case 'reaction':
+      return applyReactionEvent(messages, event as ReactionEvent, userId);
+    case 'deleted':
+      return markDeleted(messages, event.message_id);
+  }
+}
+
+/**
+ * A history answer, with the live events that came while it was on its way played over it, so
+ * nothing said meanwhile is missing and nothing shows twice. The user's own reaction events are
+ * not replayed: the answer's `me` flags already say where the user stands, and a second toggle
+ * would invert them.
+ */
+export function historyWithLiveEvents(
+  history: readonly ChatMessage[],
+  live: readonly ListEvent[],
+  currentRoom: string,
+  userId: unknown,
+): ChatMessage[] {
+  let list = history as ChatMessage[];
+  for (const event of live) {
+    if (event.type === 'reaction' && event.actor_id === userId) continue;
+    list = applyListEvent(list, event, currentRoom, userId);
+  }
+  return list;
+}
