@@ -4,6 +4,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
+import { VipScreen } from '../rewards/VipScreen';
 import { colors } from '../ui/theme';
 import { AssetsScreen } from '../wallet/AssetsScreen';
 import { DashboardScreen } from '../wallet/DashboardScreen';
@@ -18,7 +19,6 @@ import { stackHeaderInsets } from './stackHeaderInsets';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
-const VipScreen = notAvailable('VIP Lounge');
 const GiftsScreen = notAvailable('Token Vault');
 const MarketplaceScreen = notAvailable('Token Market');
 const LeaderboardScreen = notAvailable('Leaderboard');

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { TradesScreen } from '../rewards/TradesScreen';
 import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
@@ -10,7 +11,6 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 // Replaced by the real screens as they arrive.
 const PredictorScreen = notAvailable('Predictor');
-const TradesScreen = notAvailable('Daily Rewards');
 const ChatScreen = notAvailable('Chat');
 
 export function MainTabs() {
