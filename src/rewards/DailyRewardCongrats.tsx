@@ -46,10 +46,12 @@ function claimErrorText(error: unknown): string {
 
 /**
  * Offers the day's reward as soon as the service says it can be claimed, and tells a user who
- * already took it so, once per reward date. Lives inside the Daily rewards screen.
+ * already took it so, once per reward date. Lives inside the Daily rewards screen, which it
+ * tells after a credit (`onClaimed`) so the figures and the banner behind it follow.
  */
-export function DailyRewardCongrats() {
+export function DailyRewardCongrats({ onClaimed }: { onClaimed?: () => void } = {}) {
   const { user, refreshMe } = useAuth();
+  const onClaimedRef = useLatest(onClaimed);
   const userId = hasUserId(user) ? String(user?.id) : null;
   const [prompt, setPrompt] = useState<DailyPrompt | null>(null);
   const [confetti, setConfetti] = useState(false);
@@ -174,6 +176,7 @@ export function DailyRewardCongrats() {
       } else {
         update({ mode: 'won', amount });
         void refreshRef.current().catch(() => undefined);
+        onClaimedRef.current?.();
       }
     } catch (error) {
       update({ mode: 'error', message: claimErrorText(error) });

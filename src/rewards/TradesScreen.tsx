@@ -40,6 +40,13 @@ export function TradesScreen() {
   }, [refreshMe]);
 
   const silentLoad = useCallback(() => void load().catch(() => undefined), [load]);
+  // A claim made in the prompt: the banner is made afresh (it loads at creation) and the
+  // figures reload, so no claim button stays up for a reward already credited.
+  const [bannerGeneration, setBannerGeneration] = useState(0);
+  const afterPromptClaim = useCallback(() => {
+    setBannerGeneration((n) => n + 1);
+    silentLoad();
+  }, [silentLoad]);
 
   useFocusLoad(load, 'Rewards');
   useFocusInterval(silentLoad, TRADES_RELOAD_MS);
@@ -54,7 +61,7 @@ export function TradesScreen() {
         <Subtitle>1% of deposit + team match · claim once a day, any time · cap 120%</Subtitle>
 
         <View style={styles.gap}>
-          <LiveEarningBanner onClaimed={silentLoad} />
+          <LiveEarningBanner key={bannerGeneration} onClaimed={silentLoad} />
         </View>
 
         <Card style={styles.gap}>
@@ -99,7 +106,7 @@ export function TradesScreen() {
           ))
         )}
       </ScrollView>
-      <DailyRewardCongrats />
+      <DailyRewardCongrats onClaimed={afterPromptClaim} />
       <BonusCongrats />
     </Screen>
   );
