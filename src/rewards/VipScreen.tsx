@@ -54,6 +54,7 @@ export function VipScreen() {
             <>
               <View
                 style={styles.track}
+                accessible
                 accessibilityRole="progressbar"
                 aria-valuemin={0}
                 aria-valuemax={100}

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { deferred, type FakeReply } from '../../session/__tests__/fakeFetch';
+import { deferred, type FakeReply, type FakeRoute } from '../../session/__tests__/fakeFetch';
 import { advance, captureBackAction, resetModalSlot } from '../../ui/__tests__/harness';
 import { isModalActive } from '../../ui/modalSlot';
 import { DailyRewardCongrats } from '../DailyRewardCongrats';
@@ -32,7 +32,7 @@ const claimable = {
 };
 const claimed = { ...claimable, state: 'claimed' };
 
-function renderPrompt(routes: Record<string, FakeReply | (() => FakeReply)>, userId = 42) {
+function renderPrompt(routes: Record<string, FakeRoute>, userId = 42) {
   return renderSignedIn(userId, routes, { children: <DailyRewardCongrats /> });
 }
 
