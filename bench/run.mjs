@@ -2,7 +2,8 @@
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
 //  2. time from page load to the sign-in screen in chromium against the local service;
-//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs).
+//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
+//  4. requests per focus of the Rewards tab and the VIP lounge (bench/rewards.mjs).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -159,3 +160,4 @@ if (!only || only === 'requests') {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
+if (!only || only === 'rewards') await (await import('./rewards.mjs')).rewardsBench();
