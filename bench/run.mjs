@@ -2,8 +2,7 @@
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
 //  2. time from page load to the sign-in screen in chromium against the local service;
-//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
-//  4. requests per focus of the Rewards tab and the VIP lounge (bench/rewards.mjs).
+//  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
