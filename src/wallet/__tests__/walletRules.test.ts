@@ -13,7 +13,7 @@ import {
   wasApproved,
 } from '../depositRules';
 import { changeText, marketRows } from '../marketRows';
-import { formatGroupedUpTo } from '../numberText';
+import { formatGroupedUpTo } from '../../ui/format';
 import { memberKey, termsLine } from '../referralTerms';
 import { feeAndNet } from '../withdrawFee';
 import { withdrawLimits, withdrawProblem } from '../withdrawRules';
