@@ -1,11 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, test } from './fixtures';
+import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, shown, test } from './fixtures';
 
 type Account = { email: string; password: string };
-
-// Screens below the top of a stack stay in the page, hidden; a user only acts on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const POPUP = '/api/v1/auto-trades/login-popup';
 const RECORDS = '/api/v1/auto-trades';

@@ -12,7 +12,9 @@ import {
 } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
 import { AuthProvider, useAuth, type AuthState } from '../../session/AuthProvider';
-import { Hosts } from '../../ui/__tests__/harness';
+import { Hosts, settle } from '../../ui/__tests__/harness';
+
+export { settle };
 
 export const ME = 'GET /api/v1/auth/me';
 export const POPUP = 'GET /api/v1/auto-trades/login-popup';
@@ -68,11 +70,6 @@ export async function renderSignedIn(
   );
   await settle();
   return service;
-}
-
-/** Lets pending promises settle without moving fake time. */
-export async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => undefined);
 }
 
 /** Another user signs in on the same device (the user record is replaced). */
