@@ -37,11 +37,19 @@ async function newUser(apiBase) {
   return { email, password };
 }
 
-function recorder(page, apiBase) {
+// Preflights (CORS OPTIONS, seen only in the browser's network log) are kept as "OPTIONS path".
+async function recorder(page, apiBase) {
   const seen = [];
+  const pathOf = (url) => url.slice(apiBase.length).split('?')[0];
   page.on('request', (r) => {
-    if (r.url().startsWith(apiBase)) seen.push(r.url().slice(apiBase.length).split('?')[0]);
+    if (r.url().startsWith(apiBase) && r.method() !== 'OPTIONS') seen.push(pathOf(r.url()));
   });
+  const network = await page.context().newCDPSession(page);
+  network.on('Network.requestWillBeSent', (e) => {
+    if (e.request.method === 'OPTIONS' && e.request.url.startsWith(apiBase))
+      seen.push(`OPTIONS ${pathOf(e.request.url)}`);
+  });
+  await network.send('Network.enable');
   return async function window(action) {
     const start = seen.length;
     await action();
@@ -74,7 +82,7 @@ export async function rewardsBench() {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     // The page's clock is moved past the daily prompt's 2 s start instead of waiting for it.
     await page.clock.install();
-    const measure = recorder(page, stack.apiBase);
+    const measure = await recorder(page, stack.apiBase);
     const shown = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
     await page.goto(stack.webBase);
@@ -145,14 +153,15 @@ export async function rewardsBench() {
 
   console.log('\nRewards and VIP: service requests per gain of focus (chromium, local service)');
   console.log(
-    `  ${'screen'.padEnd(8)} ${'focus'.padEnd(24)} ${'counted'.padStart(7)} ${'described'.padStart(9)} ${'ratio'.padStart(6)}  bell  other`,
+    `  ${'screen'.padEnd(8)} ${'focus'.padEnd(24)} ${'counted'.padStart(7)} ${'described'.padStart(9)} ${'ratio'.padStart(6)}  bell  preflight  other`,
   );
   const mine = new Set([AVAILABLE, RECORDS, ME, POPUP, VIP]);
   for (const [name, focus, described, counted, requests] of rows) {
     const bell = requests.filter((p) => p === BELL).length;
-    const other = requests.filter((p) => p !== BELL && !mine.has(p));
+    const preflights = requests.filter((p) => p.startsWith('OPTIONS ')).length;
+    const other = requests.filter((p) => p !== BELL && !mine.has(p) && !p.startsWith('OPTIONS '));
     console.log(
-      `  ${name.padEnd(8)} ${focus.padEnd(24)} ${String(counted).padStart(7)} ${String(described).padStart(9)} ${(counted / described).toFixed(2).padStart(6)}  ${String(bell).padStart(4)}  ${other.join(', ')}`,
+      `  ${name.padEnd(8)} ${focus.padEnd(24)} ${String(counted).padStart(7)} ${String(described).padStart(9)} ${(counted / described).toFixed(2).padStart(6)}  ${String(bell).padStart(4)}  ${String(preflights).padStart(9)}  ${other.join(', ')}`,
     );
   }
   console.log(
