@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../session/AuthProvider';
 import { AppOverlay } from '../ui/AppOverlay';
 import { ConfettiRain } from '../ui/ConfettiRain';
 import { dialogCard } from '../ui/dialogCard';
 import { toFixedHalfUp } from '../ui/format';
-import { useInterval, useLatest, useMountedRef } from '../ui/hooks';
-import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
+import { useInterval, useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { hasUserId } from './reminders';
 import { fetchRewardRecords } from './rewardEndpoints';
 import { addSeen, readSeenStrict, writeSeen } from './rewardMarks';
 import { bonusesOf, isFresh, newestFirst, type Bonus } from './rewardRules';
+import { useUserPrompt } from './useUserPrompt';
 
 const OWNER = 'bonus-congrats';
 export const BONUS_CHECK_EVERY_MS = 30000;
@@ -22,35 +20,20 @@ export const AFTER_CLOSE_CHECK_MS = 400;
 export const BONUS_CONFETTI_MS = 3200;
 const CONFETTI_PIECES = 48;
 
-type Shown = Bonus & { userId: string };
-
 /**
  * Congratulates the user once per fresh referral bonus the service has credited. Lives inside
  * the Daily rewards screen; it claims nothing.
  */
 export function BonusCongrats() {
-  const { user } = useAuth();
-  const userId = hasUserId(user) ? String(user?.id) : null;
-  const [bonus, setBonus] = useState<Shown | null>(null);
+  const { userId, shown, current, begin, tryShow, hide } = useUserPrompt<Bonus>(OWNER);
   const [confetti, setConfetti] = useState(false);
-  const visible = bonus !== null && bonus.userId === userId;
-
-  const mounted = useMountedRef();
   const userRef = useLatest(userId);
-  const epoch = useRef(0);
-  const shownRef = useRef<Shown | null>(null);
   const followUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const put = useCallback((next: Shown | null) => {
-    shownRef.current = next;
-    setBonus(next);
-  }, []);
 
   const check = async () => {
     const uid = userRef.current;
-    if (uid == null || shownRef.current !== null) return;
-    const started = epoch.current;
-    const gone = () => !mounted.current || epoch.current !== started;
+    if (uid == null || current() !== null) return;
+    const gone = begin();
     try {
       const bonuses = bonusesOf(await fetchRewardRecords());
       if (gone() || bonuses.length === 0) return;
@@ -69,10 +52,8 @@ export function BonusCongrats() {
         bonuses.filter((b) => !seen.has(b.id) && isFresh(b.time, now)),
       );
       const newest = candidates[0];
-      if (!newest || shownRef.current !== null) return;
-      if (!tryAcquireModal(OWNER)) return;
-      put({ ...newest, userId: uid });
-      setConfetti(true);
+      if (!newest || current() !== null) return;
+      if (tryShow(newest, uid)) setConfetti(true);
     } catch {
       // Nothing shown; the next check tries again.
     }
@@ -80,28 +61,12 @@ export function BonusCongrats() {
   const checkRef = useLatest(check);
 
   useEffect(() => {
-    epoch.current += 1;
     if (userId == null) return undefined;
     void checkRef.current();
-    return () => {
-      epoch.current += 1;
-      clearTimeout(followUp.current);
-      put(null);
-      releaseModal(OWNER);
-    };
-  }, [checkRef, put, userId]);
+    return () => clearTimeout(followUp.current);
+  }, [checkRef, userId]);
   useInterval(() => void checkRef.current(), BONUS_CHECK_EVERY_MS, userId != null);
-
-  useEffect(() => {
-    if (!visible) releaseModal(OWNER);
-  }, [visible]);
-  useEffect(
-    () => () => {
-      clearTimeout(followUp.current);
-      releaseModal(OWNER);
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(followUp.current), []);
 
   useEffect(() => {
     if (!confetti) return undefined;
@@ -109,25 +74,24 @@ export function BonusCongrats() {
     return () => clearTimeout(stop);
   }, [confetti]);
 
-  const close = useCallback(async () => {
-    const current = shownRef.current;
-    if (!current) return;
+  const close = async () => {
+    const showing = current();
+    if (!showing) return;
     const uid = userRef.current;
     // Remembered for this run even when the store refuses the write, so it never shows twice.
-    if (uid != null && current.id !== '') await addSeen(uid, [current.id]);
-    if (shownRef.current !== current) return;
-    put(null);
-    releaseModal(OWNER);
+    if (uid != null && showing.id !== '') await addSeen(uid, [showing.id]);
+    if (current() !== showing) return;
+    hide();
     clearTimeout(followUp.current);
     followUp.current = setTimeout(() => void checkRef.current(), AFTER_CLOSE_CHECK_MS);
-  }, [checkRef, put, userRef]);
+  };
 
   return (
     <>
-      <AppOverlay visible={visible} onRequestClose={() => void close()} dismissable={false}>
-        {bonus ? <BonusCard amount={bonus.amount} onClose={() => void close()} /> : null}
+      <AppOverlay visible={shown !== null} onRequestClose={() => void close()} dismissable={false}>
+        {shown ? <BonusCard amount={shown.amount} onClose={() => void close()} /> : null}
       </AppOverlay>
-      {confetti && visible ? (
+      {confetti && shown !== null ? (
         <Portal layer="confetti">
           <ConfettiRain active count={CONFETTI_PIECES} />
         </Portal>

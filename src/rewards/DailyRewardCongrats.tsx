@@ -6,17 +6,16 @@ import { AppOverlay } from '../ui/AppOverlay';
 import { ConfettiRain } from '../ui/ConfettiRain';
 import { dialogCard } from '../ui/dialogCard';
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import { useLatest, useMountedRef } from '../ui/hooks';
-import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
+import { useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
-import { hasUserId } from './reminders';
 import { claimDailyReward, fetchLoginPopup } from './rewardEndpoints';
 import { addAck, readAckStrict } from './rewardMarks';
 import { notifyRewardReady } from './rewardNotices';
 import { textOf, truthy } from './rewardRules';
+import { useUserPrompt } from './useUserPrompt';
 
 const OWNER = 'daily-reward';
 export const FIRST_CHECK_MS = 2000;
@@ -33,8 +32,6 @@ type DailyPrompt = {
   match: number;
   date: string;
   message: string;
-  /** The user the prompt is up for; it hides itself when that user is no longer signed in. */
-  userId: string;
 };
 
 const money = (value: number) => `$${toFixedHalfUp(value, 2)}`;
@@ -50,72 +47,65 @@ function claimErrorText(error: unknown): string {
  * tells after a credit (`onClaimed`) so the figures and the banner behind it follow.
  */
 export function DailyRewardCongrats({ onClaimed }: { onClaimed?: () => void } = {}) {
-  const { user, refreshMe } = useAuth();
-  const onClaimedRef = useLatest(onClaimed);
-  const userId = hasUserId(user) ? String(user?.id) : null;
-  const [prompt, setPrompt] = useState<DailyPrompt | null>(null);
+  const { refreshMe } = useAuth();
+  const { userId, shown, current, begin, tryShow, update, hide } =
+    useUserPrompt<DailyPrompt>(OWNER);
   const [confetti, setConfetti] = useState(false);
-  const visible = prompt !== null && prompt.userId === userId;
-
-  const mounted = useMountedRef();
-  const userRef = useLatest(userId);
-  const refreshRef = useLatest(refreshMe);
-  // Advanced whenever the signed-in user changes, so answers begun for another user are dropped.
-  const epoch = useRef(0);
-  const showing = useRef(false);
-  const promptRef = useRef<DailyPrompt | null>(null);
-
   const confettiTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refreshRef = useLatest(refreshMe);
+  const onClaimedRef = useLatest(onClaimed);
+  const userRef = useLatest(userId);
 
   // Confetti for 3 s whenever a claim or a win appears (or its date changes).
-  const put = useCallback((next: DailyPrompt | null) => {
-    const before = promptRef.current;
-    promptRef.current = next;
-    showing.current = next !== null;
-    setPrompt(next);
-    const festive = next !== null && (next.mode === 'claim' || next.mode === 'won');
-    if (festive && (before?.mode !== next.mode || before.date !== next.date)) {
-      clearTimeout(confettiTimer.current);
-      setConfetti(true);
-      confettiTimer.current = setTimeout(() => setConfetti(false), DAILY_CONFETTI_MS);
-    }
+  const celebrateIfNew = useCallback((before: DailyPrompt | null, next: DailyPrompt) => {
+    if (next.mode !== 'claim' && next.mode !== 'won') return;
+    if (before?.mode === next.mode && before.date === next.date) return;
+    clearTimeout(confettiTimer.current);
+    setConfetti(true);
+    confettiTimer.current = setTimeout(() => setConfetti(false), DAILY_CONFETTI_MS);
   }, []);
+  useEffect(() => () => clearTimeout(confettiTimer.current), []);
 
-  const hide = useCallback(() => {
-    put(null);
-    releaseModal(OWNER);
-  }, [put]);
+  const offer = (next: DailyPrompt, uid: string) => {
+    if (tryShow(next, uid)) celebrateIfNew(null, next);
+  };
+  const change = (patch: Partial<DailyPrompt>) => {
+    const before = current();
+    if (!before) return;
+    const next = { ...before, ...patch };
+    update(next);
+    celebrateIfNew(before, next);
+  };
 
   const check = async () => {
     const uid = userRef.current;
-    if (uid == null || showing.current) return;
-    const started = epoch.current;
-    const gone = () => !mounted.current || epoch.current !== started;
+    if (uid == null || current() !== null) return;
+    const gone = begin();
     try {
       const answer = await fetchLoginPopup();
-      if (gone() || showing.current) return;
+      if (gone() || current() !== null) return;
       if (!answer || !truthy(answer.show)) return;
       const date = textOf(answer.date);
       if (date === '') return;
       const amount = toNumber(answer.amount);
       if (answer.state === 'claimable') {
         if (AppState.currentState !== 'active') void notifyRewardReady(amount).catch(() => {});
-        if (!tryAcquireModal(OWNER)) return;
-        put({
-          mode: 'claim',
-          amount,
-          base: toNumber(answer.daily_base_usd),
-          match: toNumber(answer.daily_match_usd),
-          date,
-          message: '',
-          userId: uid,
-        });
+        offer(
+          {
+            mode: 'claim',
+            amount,
+            base: toNumber(answer.daily_base_usd),
+            match: toNumber(answer.daily_match_usd),
+            date,
+            message: '',
+          },
+          uid,
+        );
       } else if (answer.state === 'claimed') {
         // A store that cannot be read shows nothing: better no notice than a second one.
         const acknowledged = await readAckStrict(uid);
-        if (gone() || showing.current || acknowledged.has(date)) return;
-        if (!tryAcquireModal(OWNER)) return;
-        put({ mode: 'already', amount, base: 0, match: 0, date, message: '', userId: uid });
+        if (gone() || current() !== null || acknowledged.has(date)) return;
+        offer({ mode: 'already', amount, base: 0, match: 0, date, message: '' }, uid);
       }
     } catch {
       // A failed check shows nothing; the next one tries again.
@@ -124,7 +114,6 @@ export function DailyRewardCongrats({ onClaimed }: { onClaimed?: () => void } = 
   const checkRef = useLatest(check);
 
   useEffect(() => {
-    epoch.current += 1;
     if (userId == null) return undefined;
     let every: ReturnType<typeof setInterval> | undefined;
     let foreground: { remove(): void } | undefined;
@@ -136,73 +125,53 @@ export function DailyRewardCongrats({ onClaimed }: { onClaimed?: () => void } = 
       });
     }, FIRST_CHECK_MS);
     return () => {
-      epoch.current += 1;
       clearTimeout(start);
       if (every !== undefined) clearInterval(every);
       foreground?.remove();
-      hide();
     };
-  }, [checkRef, hide, userId]);
-
-  // Hidden for any reason: the slot goes back.
-  useEffect(() => {
-    if (!visible) releaseModal(OWNER);
-  }, [visible]);
-  useEffect(
-    () => () => {
-      clearTimeout(confettiTimer.current);
-      releaseModal(OWNER);
-    },
-    [],
-  );
-
-  const celebrating = visible && (prompt.mode === 'claim' || prompt.mode === 'won');
+  }, [checkRef, userId]);
 
   const claim = useSubmit(async () => {
-    const started = epoch.current;
-    const gone = () => !mounted.current || epoch.current !== started;
-    const update = (change: Partial<DailyPrompt>) => {
-      const current = promptRef.current;
-      if (!gone() && current) put({ ...current, ...change });
-    };
+    const gone = begin();
     try {
       const answer = await claimDailyReward();
       if (gone()) return;
       const amount = toNumber(answer?.amount);
       if (answer && truthy(answer.already_claimed)) {
-        update({ mode: 'already', amount });
+        change({ mode: 'already', amount });
       } else if (!answer || !truthy(answer.ok)) {
-        update({ mode: 'error', message: textOf(answer?.message) });
+        change({ mode: 'error', message: textOf(answer?.message) });
       } else {
-        update({ mode: 'won', amount });
+        change({ mode: 'won', amount });
         void refreshRef.current().catch(() => undefined);
         onClaimedRef.current?.();
       }
     } catch (error) {
-      update({ mode: 'error', message: claimErrorText(error) });
+      if (!gone()) change({ mode: 'error', message: claimErrorText(error) });
     }
   }, null);
 
-  const close = useCallback(async () => {
-    const current = promptRef.current;
-    if (!current || current.mode === 'claim') return;
+  const close = async () => {
+    const showing = current();
+    if (!showing || showing.mode === 'claim') return;
     const uid = userRef.current;
     // Remembered for this run even when the store refuses the write, so it never shows twice.
-    if (uid != null && current.date !== '') await addAck(uid, current.date);
-    if (promptRef.current === current) hide();
-  }, [hide, userRef]);
+    if (uid != null && showing.date !== '') await addAck(uid, showing.date);
+    if (current() === showing) hide();
+  };
 
-  const inClaim = prompt?.mode === 'claim';
+  const inClaim = shown?.mode === 'claim';
+  const celebrating = shown !== null && (shown.mode === 'claim' || shown.mode === 'won');
   return (
     <>
       <AppOverlay
-        visible={visible}
+        visible={shown !== null}
         onRequestClose={inClaim ? undefined : () => void close()}
         dismissable={!inClaim}
       >
-        {prompt ? (
+        {shown ? (
           <DailyCard
-            prompt={prompt}
+            prompt={shown}
             busy={claim.busy}
             onClaim={() => void claim.run()}
             onClose={() => void close()}
