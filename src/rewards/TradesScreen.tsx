@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
-import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
+import { Card, Muted, Screen, SectionLabel, Subtitle, Title } from '../ui/elements';
 import { formatUsd } from '../ui/format';
 import { useFocusInterval, useFocusLoad } from '../ui/hooks';
 import { colors, spacing } from '../ui/theme';
@@ -89,9 +89,9 @@ export function TradesScreen() {
           {status ? <Text style={styles.status}>{status}</Text> : null}
         </Card>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <SectionLabel style={styles.heading} accessibilityRole="header">
           History
-        </Text>
+        </SectionLabel>
         {records.length === 0 ? (
           <Muted>No rewards yet</Muted>
         ) : (
@@ -136,13 +136,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
   half: { flex: 1 },
   status: { marginTop: spacing.sm, color: colors.gold, fontSize: 13, lineHeight: 18 },
-  heading: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    color: colors.heading,
-    fontSize: 17,
-    fontWeight: '800',
-  },
+  heading: { marginTop: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   rowText: { flex: 1, paddingRight: spacing.sm },
   rowLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useGoTo } from '../shell/navigation';
-import { Button, Card, Muted, Screen, Title } from '../ui/elements';
+import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing } from '../ui/theme';
@@ -77,9 +77,9 @@ export function VipScreen() {
           )}
         </Card>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <SectionLabel style={styles.heading} accessibilityRole="header">
           All tiers
-        </Text>
+        </SectionLabel>
         {tiers.map((tier, i) => {
           const word = textOf(tier.level);
           const mine = word === level;
@@ -128,13 +128,7 @@ const styles = StyleSheet.create({
   toGo: { marginTop: 6 },
   rankUp: { marginTop: spacing.md },
   top: { marginTop: spacing.md, fontSize: 16, fontWeight: '800' },
-  heading: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    color: colors.heading,
-    fontSize: 17,
-    fontWeight: '800',
-  },
+  heading: { marginTop: spacing.lg },
   tierCard: { marginBottom: spacing.sm },
   mine: { borderColor: colors.primary },
   tierHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
