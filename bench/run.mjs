@@ -163,3 +163,4 @@ if (!only || only === 'requests') {
 if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
 if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();
 if (!only || only === 'chat') await (await import('./chat.mjs')).benchChat();
+if (!only || only === 'rewards') await (await import('./rewards.mjs')).rewardsBench();

@@ -1,53 +1,37 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { setTokens, api } from '../session/api';
-import { useAuth, type UserRecord } from '../session/AuthProvider';
-import type { AuthStackScreenProps } from '../shell/routes';
+import { setTokens } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
+import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { Tap } from '../ui/Tap';
+import { useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
+import { getMe, postLogin, type LoginBody } from './endpoints';
 import { AuthScroll, BrandHeader, EmailInput, LegalLinks, SegmentSwitch } from './AuthChrome';
 
-type LoginAnswer = { access_token?: string | null; refresh_token?: string | null };
-
 /** The login body: the email trimmed, the password as typed, the code only when one was given. */
-export function loginBody(email: string, password: string, code: string): Record<string, string> {
-  const body: Record<string, string> = { email: email.trim(), password };
+export function loginBody(email: string, password: string, code: string): LoginBody {
+  const body: LoginBody = { email: email.trim(), password };
   const totp = code.trim();
   if (totp !== '') body.totp_code = totp;
   return body;
 }
 
-export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
+export function LoginScreen() {
+  const goTo = useGoTo();
   const { setUser } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const answer = await api<LoginAnswer>('/api/v1/auth/login', {
-        method: 'POST',
-        body: JSON.stringify(loginBody(email, password, code)),
-      });
-      await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
-      // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
-      setUser(await api<UserRecord>('/api/v1/auth/me'));
-    } catch (e) {
-      toastError(errorText(e), 'Login failed');
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  const { run: submit, busy } = useSubmit(async () => {
+    const answer = await postLogin(loginBody(email, password, code));
+    await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
+    // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
+    setUser(await getMe());
+  }, 'Login failed');
 
   return (
     <AuthScroll>
@@ -57,7 +41,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
         <Title>Welcome back</Title>
         <Subtitle>Sign in to your Valmora account</Subtitle>
 
-        <SegmentSwitch current="login" onSignUp={() => navigation.navigate('Register')} />
+        <SegmentSwitch current="login" onSignUp={() => goTo('Register')} />
 
         <EmailInput value={email} onChangeText={setEmail} />
         <Input
@@ -81,7 +65,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
         <Tap
           style={styles.forgot}
           hitSlop={8}
-          onPress={() => navigation.navigate('Forgot')}
+          onPress={() => goTo('Forgot')}
           accessibilityRole="button"
         >
           <Text style={styles.link}>Forgot password?</Text>
@@ -99,8 +83,8 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
 
       <LegalLinks
         style={styles.legal}
-        onPrivacy={() => navigation.navigate('Privacy')}
-        onTerms={() => navigation.navigate('Terms')}
+        onPrivacy={() => goTo('Privacy')}
+        onTerms={() => goTo('Terms')}
       />
     </AuthScroll>
   );

@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
+import { useGoTo } from '../shell/navigation';
 import { toNumber } from '../ui/format';
 import { useFocusInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { colors } from '../ui/theme';
+import { getUnreadCount } from './endpoints';
 
 export const BELL_POLL_MS = 20000;
 
@@ -16,12 +16,12 @@ export function badgeText(count: number): string | null {
 }
 
 export function NotificationBell() {
-  const navigation = useNavigation();
+  const goTo = useGoTo();
   const [count, setCount] = useState(0);
 
   const load = useCallback(async () => {
     try {
-      const res = await api<{ unread?: unknown } | null>('/api/v1/notifications/unread-count');
+      const res = await getUnreadCount();
       setCount(toNumber(res?.unread));
     } catch {
       // A background count; the last one stays until the next tick.
@@ -30,14 +30,8 @@ export function NotificationBell() {
 
   useFocusInterval(load, BELL_POLL_MS, { immediate: true });
 
-  const openNotifications = () => {
-    // The home stack has the inbox; a tab's header has to reach into the Home tab for it.
-    if (navigation.getState()?.routeNames.includes('Notifications')) {
-      navigation.navigate('Notifications');
-    } else {
-      navigation.navigate('Home', { screen: 'Notifications' });
-    }
-  };
+  // An inbox already in the home stack is returned to, from the stack or from a tab's header.
+  const openNotifications = () => goTo('Notifications');
 
   const badge = badgeText(count);
 

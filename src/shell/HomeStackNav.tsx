@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../account/ProfileScreen';
-import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
-import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
+import { VipScreen } from '../rewards/VipScreen';
 import { colors } from '../ui/theme';
 import { AssetsScreen } from '../wallet/AssetsScreen';
 import { DashboardScreen } from '../wallet/DashboardScreen';
@@ -18,7 +18,6 @@ import { stackHeaderInsets } from './stackHeaderInsets';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
-const VipScreen = notAvailable('VIP Lounge');
 const GiftsScreen = notAvailable('Token Vault');
 const MarketplaceScreen = notAvailable('Token Market');
 const LeaderboardScreen = notAvailable('Leaderboard');
@@ -64,16 +63,9 @@ export function HomeStackNav() {
         component={NotificationsScreen}
         options={{ headerRight: noHeaderRight }}
       />
-      <Stack.Screen
-        name="Privacy"
-        component={PrivacyPolicyScreen}
-        options={{ title: 'Privacy Policy' }}
-      />
-      <Stack.Screen
-        name="Terms"
-        component={TermsOfServiceScreen}
-        options={{ title: 'Terms of Service' }}
-      />
+      {LEGAL_ROUTES.map((route) => (
+        <Stack.Screen key={route.name} {...route} />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -2,16 +2,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { PredictorScreen } from '../predictor/PredictorScreen';
 import { ChatScreen } from '../chat/ChatScreen';
+import { TradesScreen } from '../rewards/TradesScreen';
 import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
-import { notAvailable } from './NotAvailableScreen';
 import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-// Replaced by the real screens as they arrive.
-const TradesScreen = notAvailable('Daily Rewards');
 
 export function MainTabs() {
   return (

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
-import { api } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
-import type { HomeStackParamList, HomeStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../shell/navigation';
+import type { HomeStackParamList } from '../shell/routes';
 import {
   BalanceStat,
   Button,
@@ -18,6 +18,7 @@ import {
 } from '../ui/elements';
 import { formatUsdGrouped } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import {
@@ -27,6 +28,7 @@ import {
   type DashboardAnswer,
   type DashboardPeriod,
 } from './dashboardRules';
+import { getDashboard } from './endpoints';
 
 type QuickAction = {
   title: string;
@@ -45,7 +47,8 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
   { title: 'Leaderboard', variant: 'ghost', route: 'Leaderboard' },
 ];
 
-export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'>) {
+export function DashboardScreen() {
+  const goTo = useGoTo();
   const { refreshMe } = useAuth();
   const [dashboard, setDashboard] = useState<DashboardAnswer | null>(null);
   const [period, setPeriod] = useState<DashboardPeriod>(30);
@@ -53,11 +56,18 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
   const periodRef = useRef<DashboardPeriod>(30);
 
   const load = useCallback(async () => {
-    setDashboard(await api<DashboardAnswer>(`/api/v1/dashboard?days=${periodRef.current}`));
+    setDashboard(await getDashboard(periodRef.current));
     await refreshMe();
   }, [refreshMe]);
 
-  const { reload, refreshing, refresh } = useFocusLoad(load, 'Dashboard');
+  const focusLoad = useFocusLoad(load, 'Dashboard');
+  const { reload } = focusLoad;
+
+  // A claim in the banner changes the balances: the figures load once more, without a toast,
+  // and the user record follows, so nothing on screen stays at the old amount.
+  const reloadSilently = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
 
   const selectPeriod = (days: DashboardPeriod) => {
     if (days === periodRef.current) return;
@@ -70,17 +80,7 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
 
   return (
     <Screen>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.kicker}>PORTFOLIO</Text>
@@ -107,7 +107,7 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
           </View>
         </View>
 
-        <LiveEarningBanner onPress={() => navigation.navigate('Trades')} />
+        <LiveEarningBanner onPress={() => goTo('Trades')} onClaimed={reloadSilently} />
 
         <Card accent="cyan">
           <Muted style={styles.caps}>Total balance</Muted>
@@ -130,7 +130,7 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
                 key={action.title}
                 title={action.title}
                 variant={action.variant}
-                onPress={() => navigation.navigate(action.route)}
+                onPress={() => goTo(action.route)}
               />
             ))}
           </View>

@@ -60,6 +60,30 @@ export const NOTHING_TO_CLAIM =
 export const CAP_REACHED =
   'You have reached the 120% earnings cap of your deposits; a new deposit unlocks more rewards';
 
+/**
+ * Why a day pays nothing. The cap is a share of the user's own deposits, so a user who never
+ * deposited earns nothing, a team match included: that user needs a deposit, not a cap notice.
+ */
+export type NoRewardReason = 'no-deposit' | 'cap' | 'no-base';
+
+export function noRewardReason(user: UserRow, quote: DailyQuote): NoRewardReason {
+  if (user.lifetime_deposited_cents <= 0) return 'no-deposit';
+  if (quote.capRoomCents <= 0) return 'cap';
+  return 'no-base';
+}
+
+const usd = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+/** The refusal of a claim on a day that pays nothing, saying what holds for this user. */
+export function nothingToClaimText(user: UserRow, quote: DailyQuote): string {
+  const reason = noRewardReason(user, quote);
+  if (reason === 'cap') return CAP_REACHED;
+  if (reason === 'no-deposit' && quote.matchCents > 0) {
+    return `Nothing to claim yet: your team match of ${usd(quote.matchCents)} a day starts once you make a deposit of $50 or more`;
+  }
+  return NOTHING_TO_CLAIM;
+}
+
 export type ClaimResult =
   { claimed: true; reward: RewardRow } | { claimed: false; reward: RewardRow };
 
@@ -78,7 +102,7 @@ export function claimDaily(ctx: AppContext, userId: number): ClaimResult {
     if (!user) throw notFound('Account not found');
     const quote = quoteDaily(db, user, day);
     if (quote.amountCents <= 0) {
-      throw badRequest(quote.baseCents + quote.matchCents > 0 ? CAP_REACHED : NOTHING_TO_CLAIM);
+      throw badRequest(nothingToClaimText(user, quote));
     }
     const id = insertReward(db, {
       userId,

@@ -7,6 +7,7 @@ import { signedIn } from '../http/scopes.ts';
 import { claimDaily } from './daily.ts';
 import { listRewards } from './records.ts';
 import { availableView, loginPopupView, rewardView, today } from './summary.ts';
+import { vipView } from './vip.ts';
 
 const Money = Type.Number();
 const TodayState = Type.Union([
@@ -73,6 +74,21 @@ const Claim = Type.Object({
   balance_usd: Money,
 });
 
+const Vip = Type.Object({
+  vip_level: Type.String(),
+  lifetime_deposited: Money,
+  withdrawal_fee_percent: Type.Number(),
+  next_level: Nullable(Type.String()),
+  deposit_to_next: Money,
+  tiers: Type.Array(
+    Type.Object({
+      level: Type.String(),
+      min_lifetime_deposit: Money,
+      withdrawal_fee_percent: Type.Number(),
+    }),
+  ),
+});
+
 export const rewardsArea: Area = signedIn(async (app) => {
   app.get(
     '/auto-trades/available',
@@ -120,5 +136,9 @@ export const rewardsArea: Area = signedIn(async (app) => {
             ...fields,
           };
     },
+  );
+
+  app.get('/vip/me', { schema: { response: { 200: Vip, ...REFUSALS } } }, async (request) =>
+    vipView(request.user),
   );
 });

@@ -1,6 +1,12 @@
 import { dollars, type UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { CAP_PERCENT, MATCH_PERCENT, quoteDaily, type DailyQuote } from './daily.ts';
+import {
+  CAP_PERCENT,
+  MATCH_PERCENT,
+  noRewardReason,
+  quoteDaily,
+  type DailyQuote,
+} from './daily.ts';
 import { dailySlotKey, findRewardBySlot, lastDailyReward, type RewardRow } from './records.ts';
 
 export type TodayState = 'claimable' | 'claimed' | 'none';
@@ -21,21 +27,40 @@ export function today(db: Db, user: UserRow, day: string): Today {
 
 const NOTE = `Each UTC day you can claim 1% of your active deposit plus a ${MATCH_PERCENT}% match of your direct referrals' daily base. Rewards stop once your lifetime earnings reach ${CAP_PERCENT}% of what you deposited.`;
 
+const money = (cents: number) => `$${dollars(cents).toFixed(2)}`;
+
 function statusMessage(user: UserRow, t: Today): string {
   if (t.state === 'claimed')
     return "Today's reward is credited. Your next one unlocks at 00:00 UTC.";
   if (t.state === 'claimable') return "Today's reward is ready to claim.";
-  if (user.active_deposit_cents === 0)
-    return 'Make a deposit of $50 or more to activate daily rewards.';
-  return `You have reached the ${CAP_PERCENT}% earnings cap; a new deposit unlocks more rewards.`;
+  switch (noRewardReason(user, t.quote)) {
+    case 'cap':
+      return `You have reached the ${CAP_PERCENT}% earnings cap; a new deposit unlocks more rewards.`;
+    case 'no-deposit':
+      return t.quote.matchCents > 0
+        ? `Your team match of ${money(t.quote.matchCents)} a day is waiting: make a deposit of $50 or more to receive it.`
+        : 'Make a deposit of $50 or more to activate daily rewards.';
+    default:
+      return 'You have no active deposit; a deposit of $50 or more restarts daily rewards.';
+  }
 }
 
-function hint(t: Today): string {
+function hint(user: UserRow, t: Today): string {
   if (t.state === 'claimed') return 'Credited today · next reward at 00:00 UTC';
-  if (t.state === 'none') return 'Deposit $50 or more to start earning';
-  const base = `$${dollars(t.quote.baseCents).toFixed(2)} base`;
-  const match =
-    t.quote.matchCents > 0 ? ` + $${dollars(t.quote.matchCents).toFixed(2)} team match` : '';
+  if (t.state === 'none') {
+    switch (noRewardReason(user, t.quote)) {
+      case 'cap':
+        return `${CAP_PERCENT}% earnings cap reached · a new deposit unlocks more`;
+      case 'no-deposit':
+        return t.quote.matchCents > 0
+          ? `Deposit $50 or more to receive your ${money(t.quote.matchCents)} team match`
+          : 'Deposit $50 or more to start earning';
+      default:
+        return 'Deposit $50 or more to start earning';
+    }
+  }
+  const base = `${money(t.quote.baseCents)} base`;
+  const match = t.quote.matchCents > 0 ? ` + ${money(t.quote.matchCents)} team match` : '';
   return `${base}${match}${t.quote.capped ? ' (capped at 120%)' : ''}`;
 }
 
@@ -64,7 +89,7 @@ export function availableView(db: Db, user: UserRow, t: Today) {
       claimed_today: t.state === 'claimed',
       can_claim: t.state === 'claimable',
       amount_usd: dollars(amountCents),
-      hint: hint(t),
+      hint: hint(user, t),
     },
   };
 }

@@ -1,0 +1,176 @@
+// Requests the Rewards tab and the VIP lounge send to the service per gain of focus, counted in
+// chromium against the local service and set beside the number their description gives (ratio
+// 1.00 is the goal). The reward prompts' own checks are counted apart. Figures are printed, never
+// asserted. Needs the web export in dist/ (npm run build:web).
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startLocalStack } from '../scripts/local-stack.mjs';
+import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+
+const QUIET_MS = 1200;
+const BELL = '/api/v1/notifications/unread-count';
+const AVAILABLE = '/api/v1/auto-trades/available';
+const RECORDS = '/api/v1/auto-trades';
+const ME = '/api/v1/auth/me';
+const POPUP = '/api/v1/auto-trades/login-popup';
+const VIP = '/api/v1/vip/me';
+
+async function call(apiBase, path, json) {
+  const res = await fetch(`${apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(json),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** A fresh account; with no deposit and no referral, no prompt covers the tabs. */
+async function newUser(apiBase) {
+  const email = `bench-rw-${Date.now().toString(36)}@example.com`;
+  const password = 'bench-pass-1234';
+  const { dev_otp } = await call(apiBase, '/api/v1/auth/otp/send', { email, purpose: 'register' });
+  await call(apiBase, '/api/v1/auth/register', { email, password, otp: dev_otp });
+  return { email, password };
+}
+
+// Preflights (CORS OPTIONS, seen only in the browser's network log) are kept as "OPTIONS path".
+async function recorder(page, apiBase) {
+  const seen = [];
+  const pathOf = (url) => url.slice(apiBase.length).split('?')[0];
+  page.on('request', (r) => {
+    if (r.url().startsWith(apiBase) && r.method() !== 'OPTIONS') seen.push(pathOf(r.url()));
+  });
+  const network = await page.context().newCDPSession(page);
+  network.on('Network.requestWillBeSent', (e) => {
+    if (e.request.method === 'OPTIONS' && e.request.url.startsWith(apiBase))
+      seen.push(`OPTIONS ${pathOf(e.request.url)}`);
+  });
+  await network.send('Network.enable');
+  return async function window(action) {
+    const start = seen.length;
+    await action();
+    let count = seen.length;
+    let last = Date.now();
+    while (Date.now() - last < QUIET_MS) {
+      await page.waitForTimeout(100);
+      if (seen.length !== count) {
+        count = seen.length;
+        last = Date.now();
+      }
+    }
+    return seen.slice(start);
+  };
+}
+
+const countOf = (paths, wanted) => paths.filter((p) => wanted.includes(p)).length;
+
+export async function rewardsBench() {
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    throw new Error('dist/ is missing: run npm run build:web first');
+  }
+  ensureServiceDeps();
+  ensureChromium();
+  const stack = await startLocalStack();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const rows = [];
+  try {
+    const who = await newUser(stack.apiBase);
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    // The page's clock is moved past the daily prompt's 2 s start instead of waiting for it.
+    await page.clock.install();
+    const measure = await recorder(page, stack.apiBase);
+    const shown = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+    await page.goto(stack.webBase);
+    await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+    await page.getByPlaceholder('Email').fill(who.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(who.password);
+    await page.getByText('Sign in securely').click();
+    await shown('Command center').waitFor();
+    await page.getByText('I understand — continue').click();
+    await page.getByText('I understand — continue').waitFor({ state: 'hidden' });
+    await page.clock.fastForward(700);
+
+    const rewardsTab = page.getByRole('tab', { name: 'Rewards' });
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    const screenPaths = [AVAILABLE, RECORDS, ME];
+
+    const first = await measure(async () => {
+      await rewardsTab.click();
+      await shown('Lifetime earned').waitFor();
+      await page.clock.fastForward(2100);
+    });
+    await measure(() => homeTab.click());
+    const again = await measure(async () => {
+      await rewardsTab.click();
+      await shown('Lifetime earned').waitFor();
+    });
+    // The list's path is shared with the bonus prompt's check at creation; a return focus asks
+    // only for the screen's own, so the first opening's extra list requests are the prompt's.
+    const screenLists = countOf(again, [RECORDS]);
+    const firstScreen = countOf(first, screenPaths) - (countOf(first, [RECORDS]) - screenLists);
+    rows.push(['Rewards', 'first (with banner)', 4, firstScreen, first]);
+    rows.push(['Rewards', 'return from a tab', 3, countOf(again, screenPaths), again]);
+    rows.push([
+      'prompts',
+      'daily check at 2 s',
+      1,
+      countOf(first, [POPUP]),
+      first.filter((p) => p === POPUP),
+    ]);
+    rows.push([
+      'prompts',
+      'bonus check at creation',
+      1,
+      countOf(first, [RECORDS]) - screenLists,
+      first.filter((p) => p === RECORDS),
+    ]);
+
+    await homeTab.click();
+    await shown('Command center').waitFor();
+    const vipFirst = await measure(async () => {
+      await page
+        .getByRole('button', { name: 'VIP Lounge', exact: true })
+        .filter({ visible: true })
+        .click();
+      await shown('All tiers').waitFor();
+    });
+    rows.push(['VIP', 'first', 1, countOf(vipFirst, [VIP]), vipFirst]);
+    await measure(() => rewardsTab.click());
+    const vipBack = await measure(async () => {
+      await homeTab.click();
+      await page.waitForTimeout(50);
+    });
+    rows.push(['VIP', 'return from a tab', 1, countOf(vipBack, [VIP]), vipBack]);
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+
+  console.log('\nRewards and VIP: service requests per gain of focus (chromium, local service)');
+  console.log(
+    `  ${'screen'.padEnd(8)} ${'focus'.padEnd(24)} ${'counted'.padStart(7)} ${'described'.padStart(9)} ${'ratio'.padStart(6)}  bell  preflight  other`,
+  );
+  const mine = new Set([AVAILABLE, RECORDS, ME, POPUP, VIP]);
+  for (const [name, focus, described, counted, requests] of rows) {
+    const bell = requests.filter((p) => p === BELL).length;
+    const preflights = requests.filter((p) => p.startsWith('OPTIONS ')).length;
+    const other = requests.filter((p) => p !== BELL && !mine.has(p) && !p.startsWith('OPTIONS '));
+    console.log(
+      `  ${name.padEnd(8)} ${focus.padEnd(24)} ${String(counted).padStart(7)} ${String(described).padStart(9)} ${(counted / described).toFixed(2).padStart(6)}  ${String(bell).padStart(4)}  ${String(preflights).padStart(9)}  ${other.join(', ')}`,
+    );
+  }
+  console.log(
+    '\n  goal: ratio 1.00. Described per focus: Rewards = its pair of loads and the user',
+  );
+  console.log("  record (3), plus the banner's load at creation on the first opening; VIP = 1.");
+  console.log(
+    "  The prompts' checks: the daily one 2 s after creation, the bonus one at creation.",
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await rewardsBench();

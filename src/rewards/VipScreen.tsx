@@ -1,0 +1,137 @@
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useGoTo } from '../shell/navigation';
+import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements';
+import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
+import { colors, spacing } from '../ui/theme';
+import { fetchVip, type VipAnswer } from './rewardEndpoints';
+import { capitalise, textOf, tierColour, vipProgress, vipTiers } from './rewardRules';
+
+/** The VIP lounge: the user's tier, fee and progress to the next tier, and the tier table. */
+export function VipScreen() {
+  const goTo = useGoTo();
+  const [answer, setAnswer] = useState<VipAnswer | null>(null);
+
+  const load = useCallback(async () => {
+    const next = await fetchVip();
+    // An empty answer keeps what was shown.
+    if (next) setAnswer(next);
+  }, []);
+  useFocusLoad(load, 'VIP');
+
+  const progress = useMemo(() => vipProgress(answer), [answer]);
+
+  if (!answer) {
+    return (
+      <Screen style={styles.loading}>
+        <Muted>Loading lounge…</Muted>
+      </Screen>
+    );
+  }
+
+  const level = textOf(answer.vip_level) || 'bronze';
+  const colour = tierColour(level, tierColour('bronze', colors.muted));
+  const next = textOf(answer.next_level);
+  const tiers = vipTiers(answer);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Title>VIP Lounge</Title>
+        <Muted style={styles.subtitle}>Deposit more · permanent VIP status</Muted>
+
+        <Card style={[styles.status, { borderColor: colour }]}>
+          <Text style={[styles.kicker, { color: colour }]}>Your status</Text>
+          <Text style={[styles.tier, { color: colour }]}>{capitalise(level)}</Text>
+          <Muted>{`Lifetime ${formatUsd(answer.lifetime_deposited)}`}</Muted>
+          <View style={styles.figureBox}>
+            <Muted>Withdraw fee (all)</Muted>
+            <Text style={styles.figure}>{`${textOf(answer.withdrawal_fee_percent)}%`}</Text>
+          </View>
+          {next !== '' ? (
+            <>
+              <View
+                style={styles.track}
+                accessible
+                accessibilityRole="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress)}
+              >
+                <View style={[styles.fill, { width: `${progress}%` }]} />
+              </View>
+              <Muted style={styles.toGo}>
+                {`Next ${next}: $${toFixedHalfUp(toNumber(answer.deposit_to_next), 2)} more`}
+              </Muted>
+              <Button
+                title="Deposit to rank up"
+                variant="gold"
+                onPress={() => goTo('Deposit')}
+                style={styles.rankUp}
+              />
+            </>
+          ) : (
+            <Text style={[styles.top, { color: colour }]}>Diamond unlocked</Text>
+          )}
+        </Card>
+
+        <SectionLabel style={styles.heading} accessibilityRole="header">
+          All tiers
+        </SectionLabel>
+        {tiers.map((tier, i) => {
+          const word = textOf(tier.level);
+          const mine = word === level;
+          return (
+            <Card key={`${word}:${i}`} style={[styles.tierCard, mine ? styles.mine : null]}>
+              <View style={styles.tierHead}>
+                <Text style={[styles.tierName, { color: tierColour(word, colors.muted) }]}>
+                  {capitalise(word)}
+                </Text>
+                {mine ? <Text style={styles.you}>YOU</Text> : null}
+              </View>
+              <Muted>{`From $${toFixedHalfUp(toNumber(tier.min_lifetime_deposit), 0)}`}</Muted>
+              <Muted>{`Fee ${textOf(tier.withdrawal_fee_percent)}%`}</Muted>
+            </Card>
+          );
+        })}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  subtitle: { marginTop: 6 },
+  status: { marginTop: spacing.md, borderWidth: 1.5 },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
+  tier: { marginTop: 6, fontSize: 32, fontWeight: '800' },
+  figureBox: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: 10,
+    backgroundColor: colors.bgElevated,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  figure: { marginTop: 2, color: colors.text, fontSize: 18, fontWeight: '800' },
+  track: {
+    marginTop: spacing.md,
+    height: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: colors.elevated,
+  },
+  fill: { height: '100%', borderRadius: 5, backgroundColor: colors.primary },
+  toGo: { marginTop: 6 },
+  rankUp: { marginTop: spacing.md },
+  top: { marginTop: spacing.md, fontSize: 16, fontWeight: '800' },
+  heading: { marginTop: spacing.lg },
+  tierCard: { marginBottom: spacing.sm },
+  mine: { borderColor: colors.primary },
+  tierHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tierName: { fontSize: 16, fontWeight: '800' },
+  you: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+});
