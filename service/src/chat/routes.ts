@@ -44,7 +44,7 @@ export const chatArea: Area = async (app) => {
     syncMs: 1000,
     log: app.log,
   });
-  app.addHook('onClose', async () => hub.stop());
+  app.addHook('preClose', async () => hub.stop());
 
   // The token travels in the first frame, not the address, so it stays out of access logs.
   app.get('/chat/ws', { websocket: true }, (socket) => hub.attach(socket));

@@ -117,7 +117,7 @@ export const predictorArea: Area = async (app) => {
     }
   }, TICK_MS);
   ticker.unref();
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     clearInterval(ticker);
     stream.closeAll();
   });

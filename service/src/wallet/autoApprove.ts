@@ -59,5 +59,5 @@ export function startAutoApprover(app: FastifyInstance): void {
     Math.min(1000, seconds * 1000),
   );
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('preClose', async () => clearInterval(timer));
 }
