@@ -13,7 +13,8 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards';
+  table:
+    'deposits' | 'withdrawals' | 'rewards' | 'shop_purchases' | 'vault_drops' | 'market_listings';
   id: number;
 }
 
