@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../account/ProfileScreen';
+import { GiftsScreen } from '../collectibles/GiftsScreen';
+import { MarketplaceScreen } from '../collectibles/MarketplaceScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
@@ -19,8 +21,6 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
 const VipScreen = notAvailable('VIP Lounge');
-const GiftsScreen = notAvailable('Token Vault');
-const MarketplaceScreen = notAvailable('Token Market');
 const LeaderboardScreen = notAvailable('Leaderboard');
 
 const noHeaderRight = () => null;
