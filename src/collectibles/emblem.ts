@@ -50,10 +50,10 @@ function rarityKey(rarity?: string | null): RimRarity {
 }
 
 export type EmblemInput = {
-  rarity?: string | null;
-  color?: string | null;
-  slug?: string | null;
-  name?: string | null;
+  rarity?: string | null | undefined;
+  color?: string | null | undefined;
+  slug?: string | null | undefined;
+  name?: string | null | undefined;
 };
 
 export type EmblemLook = {
