@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
@@ -113,56 +113,73 @@ export function MarketplaceScreen() {
 
   const listings = Array.isArray(market.listings) ? market.listings : [];
 
+  const header = (
+    <View style={styles.header}>
+      <View>
+        <Title>Token Market</Title>
+        <Muted style={styles.lead}>
+          {`List above mint when demand heats up · fee ${shownAsSent(market.fee_percent)}%`}
+        </Muted>
+      </View>
+
+      <Card style={styles.listCard}>
+        <SectionLabel>List from vault</SectionLabel>
+        {tradeable.length === 0 ? <Muted>No tradeable tokens</Muted> : null}
+        {tradeable.map((copy, i) => {
+          const chosen = sameId(copy.ownership_id, selected);
+          return (
+            <Button
+              key={copy.ownership_id != null ? String(copy.ownership_id) : `#${i}`}
+              title={`${copy.name ?? ''}${chosen ? ' ✓' : ''}`}
+              variant={chosen ? 'primary' : 'ghost'}
+              onPress={() => pick(copy)}
+            />
+          );
+        })}
+        <Input
+          placeholder={`Ask USD (${boundText(market.min_price)}–${boundText(market.max_price)})`}
+          value={askText}
+          onChangeText={setAskText}
+          keyboardType="decimal-pad"
+          style={styles.ask}
+        />
+        <Button title="List ask" loading={busy} onPress={() => void listItem()} />
+      </Card>
+
+      <SectionLabel style={styles.asksLabel}>Live asks</SectionLabel>
+    </View>
+  );
+
+  // Every open ask of every user can be a long list: only the asks near the screen are drawn.
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View>
-          <Title>Token Market</Title>
-          <Muted style={styles.lead}>
-            {`List above mint when demand heats up · fee ${shownAsSent(market.fee_percent)}%`}
-          </Muted>
-        </View>
-
-        <Card style={styles.listCard}>
-          <SectionLabel>List from vault</SectionLabel>
-          {tradeable.length === 0 ? <Muted>No tradeable tokens</Muted> : null}
-          {tradeable.map((copy, i) => {
-            const chosen = sameId(copy.ownership_id, selected);
-            return (
-              <Button
-                key={copy.ownership_id != null ? String(copy.ownership_id) : `#${i}`}
-                title={`${copy.name ?? ''}${chosen ? ' ✓' : ''}`}
-                variant={chosen ? 'primary' : 'ghost'}
-                onPress={() => pick(copy)}
-              />
-            );
-          })}
-          <Input
-            placeholder={`Ask USD (${boundText(market.min_price)}–${boundText(market.max_price)})`}
-            value={askText}
-            onChangeText={setAskText}
-            keyboardType="decimal-pad"
-            style={styles.ask}
+      <FlatList
+        data={listings}
+        keyExtractor={(listing, i) => (listing.id != null ? String(listing.id) : `#${i}`)}
+        renderItem={({ item: listing }) => (
+          <ListingCard
+            listing={listing}
+            busy={busy}
+            onBuy={() => void buy(listing)}
+            onCancel={() => void cancel(listing.id)}
           />
-          <Button title="List ask" loading={busy} onPress={() => void listItem()} />
-        </Card>
-
-        <View style={styles.asks}>
-          <SectionLabel>Live asks</SectionLabel>
-          {listings.length === 0 ? <Muted>No asks yet</Muted> : null}
-          {listings.map((listing, i) => (
-            <ListingCard
-              key={listing.id != null ? String(listing.id) : `#${i}`}
-              listing={listing}
-              busy={busy}
-              onBuy={() => void buy(listing)}
-              onCancel={() => void cancel(listing.id)}
-            />
-          ))}
-        </View>
-      </ScrollView>
+        )}
+        extraData={busy}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Muted>No asks yet</Muted>}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+      />
     </Screen>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 type ListingCardProps = {
@@ -208,11 +225,13 @@ function ListingCard({ listing, busy, onBuy, onCancel }: ListingCardProps) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  header: { gap: spacing.md, marginBottom: spacing.sm },
+  asksLabel: { marginBottom: 0 },
+  separator: { height: spacing.sm },
   lead: { marginTop: 6 },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
-  asks: { gap: spacing.sm },
   listing: { gap: spacing.sm },
   listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   listingText: { flex: 1, gap: 2 },
