@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { findUserByEmail } from '../src/auth/users.ts';
 import { claimDrop, type DropDice } from '../src/collectibles/drop.ts';
 import { DRIFT_WINDOW_HOURS, driftAt } from '../src/collectibles/hype.ts';
+import { seed } from '../src/seed.ts';
 import { startService, type TestService } from './helpers.ts';
 import { copiesOf, funded, itemId, sender, type Send } from './collectiblesFixtures.ts';
 import { approvedDeposit, fresh, ledgerBalance, member, signedIn } from './walletFixtures.ts';
@@ -219,5 +221,33 @@ describe('token vault', () => {
       else assert.ok(swing >= 0.059 && swing <= 0.181, String(swing));
     }
     assert.deepEqual([...seen].sort(), ['down', 'flat', 'up']);
+  });
+});
+
+describe('demo vault', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  it('starts the demo with a few tokens and a live ask of another user it can buy', async () => {
+    await seed(svc.ctx);
+    const demo = await signedIn(svc, findUserByEmail(svc.ctx.db, svc.ctx.settings.demoEmail)!);
+    const send = sender(svc);
+    const held = (await send(demo, 'GET', '/collectibles/inventory')).json();
+    assert.deepEqual(held.map((h: { slug: string }) => h.slug).sort(), [
+      'ember-chip',
+      'ember-chip',
+      'nova-shard',
+    ]);
+    const { listings } = (await send(demo, 'GET', '/marketplace')).json();
+    assert.equal(listings.length, 1);
+    assert.equal(listings[0].mine, false);
+    const bought = await send(demo, 'POST', `/marketplace/${listings[0].id}/buy`, {});
+    assert.equal(bought.statusCode, 200, bought.body);
+    // A second start seeds nothing more.
+    await seed(svc.ctx);
+    assert.equal((await send(demo, 'GET', '/marketplace')).json().listings.length, 0);
   });
 });

@@ -4,7 +4,6 @@ import { createUser, findUserByEmail, type UserRow } from '../auth/users.ts';
 import { createClock } from '../clock.ts';
 import type { AppContext } from '../http/context.ts';
 import { listCopy } from './market.ts';
-import { mint } from './shop.ts';
 import { findItemBySlug, insertCopy } from './tokens.ts';
 
 const HOUR = 3600 * 1000;
@@ -12,9 +11,9 @@ const DAY = 24 * HOUR;
 export const COLLECTOR_EMAIL = 'collector@valmora.local';
 
 /**
- * The demo user's vault: tokens minted over the last days (paid from the seeded balance by the
- * same rule the shop uses), and on the market one live ask from a second seeded collector, so
- * the demo can buy a token as well as list one.
+ * The demo user's vault: a few tokens granted over the last days (outside the money history, so
+ * the wallet's seeded figures stay as they are), and on the market one live ask from a second
+ * seeded collector, so the demo can buy a token as well as list one.
  */
 export async function seedCollectibles(
   ctx: AppContext,
@@ -29,8 +28,16 @@ export async function seedCollectibles(
     return item.id;
   };
 
-  mint(at(4 * DAY), demo.id, id('ember-chip'), 2);
-  mint(at(3 * DAY), demo.id, id('nova-shard'), 1);
+  const grant = (userId: number, slug: string, ago: number) =>
+    insertCopy(ctx.db, {
+      itemId: id(slug),
+      userId,
+      source: 'seed',
+      at: new Date(start - ago).toISOString(),
+    });
+  grant(demo.id, 'ember-chip', 4 * DAY);
+  grant(demo.id, 'ember-chip', 4 * DAY);
+  grant(demo.id, 'nova-shard', 3 * DAY);
 
   if (findUserByEmail(ctx.db, COLLECTOR_EMAIL)) return;
   const collector = await createUser(ctx.db, createClock(start - 6 * DAY), {
@@ -39,11 +46,6 @@ export async function seedCollectibles(
     password: randomBytes(24).toString('base64url'),
     username: 'collector',
   });
-  const copy = insertCopy(ctx.db, {
-    itemId: id('frost-sigil'),
-    userId: collector.id,
-    source: 'seed',
-    at: new Date(start - 5 * DAY).toISOString(),
-  });
+  const copy = grant(collector.id, 'frost-sigil', 5 * DAY);
   listCopy(at(6 * HOUR), collector.id, copy, 19_00);
 }
