@@ -182,11 +182,13 @@ test('mint two, claim the drop, list a copy; a second user buys it and the selle
     await open(other, 'Token Vault', 'Your collection');
     await expect(cardWith(other, 'Aurora Crest')).toContainText('1/3 in vault');
 
-    // The ask less the 5% fee reaches the seller; the copy left their vault.
-    expect(await balanceOf(request, seller)).toBeCloseTo(
-      sellerBefore + (sale.cents - fee) / 100,
-      2,
-    );
+    // The ask less the 5% fee reaches the seller, on the dashboard too; the copy left the vault.
+    const sellerAfter = Math.round(sellerBefore * 100 + sale.cents - fee) / 100;
+    expect(await balanceOf(request, seller)).toBeCloseTo(sellerAfter, 2);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(
+      shown(page.getByText('Total balance')).locator('xpath=following-sibling::*[1]'),
+    ).toHaveText(`$${sellerAfter.toFixed(2)}`);
     await open(page, 'Token Vault', 'Your collection');
     await expect(cardWith(page, 'Aurora Crest')).toContainText('1/3 in vault');
   } finally {
