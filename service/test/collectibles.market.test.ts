@@ -106,6 +106,13 @@ describe('token market', () => {
       (await market(seller)).listings.find((l: { id: number }) => l.id === ask.id).mine,
       true,
     );
+
+    // The market watch names the listed token with its floor.
+    const { tips } = (await send(other, 'GET', '/collectibles/hype')).json();
+    const watch = tips.find(
+      (t: { slug: string; auto_price: boolean }) => t.slug === 'tide-pebble' && !t.auto_price,
+    );
+    assert.match(watch.line, /^\d+ live asks? on Tide Pebble · floor \$\d+\.\d\d$/);
   });
 
   it('a sale pays the seller the price less 5%, records the fee and moves the copy unlocked', async () => {

@@ -89,8 +89,8 @@ export function hypeTips(db: Db, nowMs: number) {
     db,
     `SELECT item_id, COUNT(*) AS asks, MIN(price_cents) AS floor_cents
        FROM market_listings WHERE status = 'open'
-      GROUP BY item_id ORDER BY asks DESC, item_id LIMIT ${MARKET_LINES}`,
-  ).all() as MarketCount[];
+      GROUP BY item_id ORDER BY asks DESC, item_id LIMIT ?`,
+  ).all(MARKET_LINES) as MarketCount[];
   const market = counts.flatMap((c) => {
     const item = byId.get(c.item_id);
     if (!item) return [];
