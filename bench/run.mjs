@@ -161,3 +161,4 @@ if (!only || only === 'requests') {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
+if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();

@@ -2,25 +2,29 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
 import type { AppContext } from './http/context.ts';
-import { installErrorHandling } from './http/errors.ts';
-import { installJsonParser } from './http/json.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { installBodyDeadline } from './http/deadline.ts';
+import { installJsonParser, JSON_BODY_LIMIT } from './http/json.ts';
 import { installQueryCoercion } from './http/queryTypes.ts';
-import { AREAS, LEGACY_AREAS } from './areas.ts';
+import { AREAS, ROOT_AREAS } from './areas.ts';
 import type { UserRow } from './auth/users.ts';
 import './http/decorators.ts';
 import type { Settings } from './settings.ts';
+import { openSlipStore } from './wallet/slips.ts';
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
+export { JSON_BODY_LIMIT } from './http/json.ts';
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route as it was declared, so the shape of each can be checked. */
+  routes: RouteOptions[];
 }
 
 export async function buildApp(
@@ -34,6 +38,17 @@ export async function buildApp(
   };
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that trickles in, or a connection left open with nothing on it, is closed instead
+    // of being held for ever; Node checks the request deadline every `connectionsCheckingInterval`.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 10_000),
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 4)),
+    },
+    // Failures met before a route is chosen leave in the one refusal shape too.
+    frameworkErrors,
+    clientErrorHandler,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     // Refusals keep one shape: every schema failure becomes a 422 detail list.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
@@ -41,20 +56,28 @@ export async function buildApp(
   app.decorate('db', ctx.db);
   app.decorate('clock', ctx.clock);
   app.decorate('settings', ctx.settings);
+  app.decorate('slips', openSlipStore(settings));
   // Filled in by the signed-in scope's hook; declared up front so every request has the same shape.
   app.decorateRequest('user', null as unknown as UserRow);
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
   installErrorHandling(app);
   installJsonParser(app);
+  installBodyDeadline(app, settings.requestTimeoutMs);
   installQueryCoercion(app);
-  await app.register(cors, { origin: settings.corsOrigins, credentials: false });
+  // A preflight answer is kept by the browser for ten minutes, so a poll does not double its requests.
+  await app.register(cors, { origin: settings.corsOrigins, credentials: false, maxAge: 600 });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  for (const area of LEGACY_AREAS) await area(app, ctx);
   for (const area of AREAS) await app.register(area, { prefix: '/api/v1' });
+  for (const area of ROOT_AREAS) await app.register(area);
   app.addHook('onClose', async () => {
+    app.slips.close();
     if (!deps.db) ctx.db.close();
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -1,6 +1,6 @@
 import { seedAccounts } from './auth/seed.ts';
-import { seedCollectibles } from './collectibles/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
+import { seedCollectibles } from './collectibles/seed.ts';
 import type { AppContext } from './http/context.ts';
 import { seedWallet } from './wallet/seed.ts';
 

@@ -24,6 +24,10 @@ export interface Settings {
   corsOrigins: string[] | true;
   seedDemo: boolean;
   logLevel: string;
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 export const DEFAULTS = {
@@ -94,6 +98,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()) : true,
     seedDemo: flag(env.VL_SEED_DEMO, true),
     logLevel: env.VL_LOG_LEVEL || 'warn',
+    requestTimeoutMs: num(env.VL_REQUEST_TIMEOUT_MS, 60_000),
+    idleTimeoutMs: num(env.VL_IDLE_TIMEOUT_MS, 30_000),
   };
 }
 

@@ -122,10 +122,18 @@ describe('dev endpoints', () => {
       const before = svc.ctx.clock.now();
       const res = await call(svc, 'POST', '/api/v1/dev/clock', { advance_ms: 3_600_000 });
       assert.equal(res.statusCode, 200);
-      assert.ok(res.json().now_ms - before >= 3_600_000);
-      // The clock runs on from the time it was set to, so a millisecond may pass before it answers.
-      const setTo = (await call(svc, 'POST', '/api/v1/dev/clock', { set_ms: 1_000 })).json().now_ms;
-      assert.ok(setTo >= 1_000 && setTo < 61_000, `clock answered ${setTo}`);
+      assert.deepEqual(res.json(), {
+        now_ms: before + 3_600_000,
+        now: new Date(before + 3_600_000).toISOString(),
+      });
+      assert.equal(svc.ctx.clock.now(), before + 3_600_000, 'the service reads the moved clock');
+      const setTo = await call(svc, 'POST', '/api/v1/dev/clock', { set_ms: 1_000 });
+      assert.deepEqual(setTo.json(), { now_ms: 1_000, now: '1970-01-01T00:00:01.000Z' });
+      const both = await call(svc, 'POST', '/api/v1/dev/clock', {
+        set_ms: 5_000,
+        advance_ms: -1_000,
+      });
+      assert.equal(both.json().now_ms, 4_000, 'set first, then advanced');
       assert.equal((await call(svc, 'POST', '/api/v1/dev/clock', {})).statusCode, 400);
       assert.deepEqual(await outboxFor(svc, 'none@x.io'), []);
     } finally {

@@ -42,17 +42,43 @@ describe('password reset', () => {
   it('refuses a wrong code, an unknown address and a short password without changing anything', async () => {
     const code = (await outboxFor(svc, 'dan@x.io'))[0]!.code!;
     const wrong = code === '000000' ? '111111' : '000000';
+    // One wording for every refusal about the code: a wrong code for a known address reads the
+    // same as any code for an unknown one, and no answer counts the tries left.
+    const INVALID = 'The code is invalid or has expired';
     const cases: [string, string, string, string][] = [
-      ['dan@x.io', wrong, NEW_PASSWORD, 'Wrong code, 4 tries left'],
-      ['nobody@x.io', code, NEW_PASSWORD, 'The code is invalid or has expired'],
+      ['dan@x.io', wrong, NEW_PASSWORD, INVALID],
+      ['nobody@x.io', code, NEW_PASSWORD, INVALID],
+      ['nobody@x.io', wrong, NEW_PASSWORD, INVALID],
       ['dan@x.io', code, 'short-pw', 'Password must be at least 10 characters'],
-      ['dan@x.io', '', NEW_PASSWORD, 'Wrong code, 3 tries left'],
+      ['dan@x.io', '', NEW_PASSWORD, INVALID],
     ];
     for (const [email, otp, password, detail] of cases) {
       const res = await reset(email, otp, password);
-      assert.deepEqual([res.statusCode, res.json().detail], [400, detail]);
+      assert.deepEqual([res.statusCode, res.json()], [400, { detail }], `${email} ${otp}`);
     }
     assert.equal(await loginStatus(TEST_PASSWORD), 200);
+  });
+
+  it('words a used-up code like any other wrong one', async () => {
+    const other = await startService();
+    try {
+      await addUser(other, 'fay@x.io');
+      await call(other, 'POST', '/api/v1/auth/forgot-password', { email: 'fay@x.io' });
+      const code = (await outboxFor(other, 'fay@x.io'))[0]!.code!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = new Set<string>();
+      for (let i = 0; i < 6; i++) {
+        const res = await call(other, 'POST', '/api/v1/auth/reset-password', {
+          email: 'fay@x.io',
+          otp: i < 5 ? wrong : code,
+          new_password: NEW_PASSWORD,
+        });
+        answers.add(`${res.statusCode} ${res.body}`);
+      }
+      assert.deepEqual([...answers], ['400 {"detail":"The code is invalid or has expired"}']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('sets the new password, refuses the old one and ends every session', async () => {
@@ -79,6 +105,21 @@ describe('password reset', () => {
     svc.ctx.clock.advance(1000);
     assert.deepEqual((await forgot('dan@x.io')).json(), { ok: true });
     assert.equal((await outboxFor(svc, 'dan@x.io')).length, before + 1);
+  });
+
+  it('refuses access tokens issued before the reset at once', async () => {
+    const before = await login(svc, 'dan@x.io', NEW_PASSWORD);
+    assert.equal(
+      (await call(svc, 'GET', '/api/v1/auth/me', undefined, before.access_token)).statusCode,
+      200,
+    );
+    svc.ctx.clock.advance(60_000);
+    await forgot('dan@x.io');
+    const code = (await outboxFor(svc, 'dan@x.io'))[0]!.code!;
+    assert.equal((await reset('dan@x.io', code, 'reset-once-more-1')).statusCode, 200);
+    const me = await call(svc, 'GET', '/api/v1/auth/me', undefined, before.access_token);
+    assert.equal(me.statusCode, 401);
+    await login(svc, 'dan@x.io', 'reset-once-more-1');
   });
 });
 
@@ -114,14 +155,30 @@ describe('password change', () => {
     await login(svc, 'eve@x.io', TEST_PASSWORD);
   });
 
-  it('changes it and ends every session', async () => {
-    const session = await login(svc, 'eve@x.io');
-    const res = await change(session.access_token, TEST_PASSWORD, NEW_PASSWORD);
-    assert.deepEqual([res.statusCode, res.json()], [200, { ok: true }]);
-    const renewed = await call(svc, 'POST', '/api/v1/auth/refresh', {
-      refresh_token: session.refresh_token,
-    });
-    assert.equal(renewed.statusCode, 401);
+  it("keeps the calling device's session, ends every other and refuses older access tokens", async () => {
+    const here = await login(svc, 'eve@x.io');
+    const elsewhere = await login(svc, 'eve@x.io');
+    const res = await change(here.access_token, TEST_PASSWORD, NEW_PASSWORD);
+    assert.equal(res.statusCode, 200);
+    const answer = res.json() as { ok: boolean; access_token: string; token_type: string };
+    assert.deepEqual([answer.ok, answer.token_type], [true, 'bearer']);
+
+    const me = (token: string) => call(svc, 'GET', '/api/v1/auth/me', undefined, token);
+    // Both access tokens from before the change are refused at once, the answer's one works.
+    assert.equal((await me(here.access_token)).statusCode, 401);
+    assert.equal((await me(elsewhere.access_token)).statusCode, 401);
+    assert.equal((await me(answer.access_token)).statusCode, 200);
+
+    const refresh = (token: string) =>
+      call(svc, 'POST', '/api/v1/auth/refresh', { refresh_token: token });
+    assert.equal((await refresh(elsewhere.refresh_token)).statusCode, 401);
+    // Fifteen minutes on, this device renews with the refresh token it already holds.
+    svc.ctx.clock.advance(16 * 60_000);
+    assert.equal((await me(answer.access_token)).statusCode, 401);
+    const renewed = await refresh(here.refresh_token);
+    assert.equal(renewed.statusCode, 200);
+    assert.equal((await me(renewed.json().access_token)).statusCode, 200);
+
     await login(svc, 'eve@x.io', NEW_PASSWORD);
     const old = await call(svc, 'POST', '/api/v1/auth/login', {
       email: 'eve@x.io',

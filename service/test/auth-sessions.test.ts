@@ -201,13 +201,29 @@ describe('failed sign-in limit', () => {
     assert.equal((await attempt('bob@x.io', TEST_PASSWORD)).statusCode, 200);
   });
 
-  it('holds under a burst of parallel guesses', async () => {
+  it('holds under a burst of parallel guesses: exactly 10 answered 401, the rest 429', async () => {
     const results = await Promise.all(
-      Array.from({ length: 14 }, () => attempt('cat@x.io', 'wrong-password')),
+      Array.from({ length: 30 }, () => attempt('cat@x.io', 'wrong-password')),
     );
     const codes = results.map((r) => r.statusCode);
     assert.equal(codes.filter((c) => c === 401).length, 10);
-    assert.equal(codes.filter((c) => c === 429).length, 4);
+    assert.equal(codes.filter((c) => c === 429).length, 20);
+  });
+
+  it('never refuses a correct password for attempts merely in flight beside it', async () => {
+    await addUser(svc, 'dee@x.io');
+    for (let i = 0; i < 9; i++) await attempt('dee@x.io', 'wrong-password');
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => attempt('dee@x.io', TEST_PASSWORD)),
+    );
+    assert.deepEqual(
+      results.map((r) => r.statusCode),
+      Array.from({ length: 20 }, () => 200),
+    );
+    // The successes wiped the nine failures: ten more are needed for a lock-out.
+    for (let i = 0; i < 9; i++)
+      assert.equal((await attempt('dee@x.io', 'wrong-password')).statusCode, 401);
+    assert.equal((await attempt('dee@x.io', TEST_PASSWORD)).statusCode, 200);
   });
 
   it('counts unknown addresses too', async () => {

@@ -99,8 +99,10 @@ describe('bad input', () => {
   });
 
   it('names at most the first 20 failures of a hostile body', async () => {
+    // Signed in: a signed-in route checks the caller before it reads the body at all.
+    const { token } = await signedIn(svc, 'hostile@x.io');
     const ids = Array.from({ length: 90 }, () => 'x');
-    const res = await call(svc, 'POST', '/api/v1/notifications/read', { ids });
+    const res = await call(svc, 'POST', '/api/v1/notifications/read', { ids }, token);
     assert.equal(res.statusCode, 422);
     assert.equal((res.json() as { detail: unknown[] }).detail.length, 20);
   });

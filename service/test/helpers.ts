@@ -4,7 +4,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { createUser, type NewUser, type UserRow } from '../src/auth/users.ts';
-import { createClock } from '../src/clock.ts';
+import type { Clock } from '../src/clock.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
 export interface TestService extends BuiltApp {
@@ -13,9 +13,31 @@ export interface TestService extends BuiltApp {
   close(): Promise<void>;
 }
 
-/** A real service on an ephemeral port with an in-memory database. */
+/** A weekday morning, UTC: hours can be added without reaching another day by accident. */
+export const TEST_START_MS = Date.UTC(2026, 2, 11, 9, 0, 0);
+
+/**
+ * A clock that moves only when a test moves it, so that no test crosses a 30 s two-factor step,
+ * a minute of the price feed or a UTC day while it runs.
+ */
+export function testClock(startMs = TEST_START_MS): Clock {
+  let now = startMs;
+  return {
+    now: () => now,
+    nowIso: () => new Date(now).toISOString(),
+    today: () => new Date(now).toISOString().slice(0, 10),
+    advance(ms) {
+      now += ms;
+    },
+    set(epochMs) {
+      now = epochMs;
+    },
+  };
+}
+
+/** A real service on an ephemeral port with an in-memory database and a still clock. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<TestService> {
-  const built = await buildApp(testSettings(overrides), { clock: createClock() });
+  const built = await buildApp(testSettings(overrides), { clock: testClock() });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return { ...built, url: `http://127.0.0.1:${port}`, close: () => built.app.close() };

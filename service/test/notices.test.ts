@@ -89,13 +89,15 @@ describe('notices', () => {
     assert.equal(await unread(theirs.token), 1);
   });
 
-  it('refuses a mark request that names nothing', async () => {
+  describe('refuses a mark request that names nothing', () => {
     for (const body of [{}, { ids: [] }, { all: false }]) {
-      const res = await read(mine.token, body);
-      assert.deepEqual(
-        [res.statusCode, res.json().detail],
-        [400, 'Say which notices to mark: ids, or all'],
-      );
+      it(JSON.stringify(body), async () => {
+        const res = await read(mine.token, body);
+        assert.deepEqual(
+          [res.statusCode, res.json().detail],
+          [400, 'Say which notices to mark: ids, or all'],
+        );
+      });
     }
   });
 
@@ -116,7 +118,18 @@ describe('notices', () => {
     assert.deepEqual(tokensOf(mine.id), [], 'the device now belongs to the other user');
     assert.deepEqual(tokensOf(theirs.id), [{ token: 'device-1', platform: 'ios' }]);
 
-    assert.equal((await save(mine.token, '   ')).statusCode, 400);
+    for (const bad of ['', '   ', 'x'.repeat(513), 42, null]) {
+      const res = await call(svc, 'POST', '/api/v1/devices/push-token', { token: bad }, mine.token);
+      assert.equal(res.statusCode, 422, `token ${JSON.stringify(bad)}`);
+    }
+    assert.equal((await save(mine.token, 'y'.repeat(512))).statusCode, 200);
+    assert.equal((await save(mine.token, '  device-2  ')).statusCode, 200);
+    assert.deepEqual(
+      tokensOf(mine.id)
+        .map((r) => (r as { token: string }).token)
+        .sort(),
+      ['device-2', 'y'.repeat(512)],
+    );
     const anonymous = await call(svc, 'POST', '/api/v1/devices/push-token', {
       token: 'x',
       platform: 'ios',

@@ -32,7 +32,8 @@ describe('dashboard, address, prices and referrals', () => {
 
   it('totals earnings, deposits and withdrawals inside the chosen period', async () => {
     approvedDeposit(svc, m.user.id, 500_00, past(svc, 20 * DAY));
-    claimDaily(past(svc, 20 * DAY), m.user.id);
+    // A minute later: the test clock stands still, and the activity list orders by time.
+    claimDaily(past(svc, 20 * DAY - 60_000), m.user.id);
     approvedDeposit(svc, m.user.id, 100_00, past(svc, 3 * DAY));
     const w = requestWithdrawal(past(svc, 2 * DAY), m.user.id, 30_00, TRON_ADDRESS);
     completeWithdrawal(past(svc, 2 * DAY), w.id, { via: 'admin' });
@@ -137,26 +138,35 @@ describe('dashboard, address, prices and referrals', () => {
     assert.ok(!JSON.stringify(info).includes('alice@'));
   });
 
-  it('draws the QR picture with bounded size and data', async () => {
-    const data = encodeURIComponent(svc.ctx.settings.depositAddress);
-    const png = await svc.app.inject({
-      method: 'GET',
-      url: `/v1/create-qr-code/?size=220x220&margin=8&data=${data}`,
+  describe('draws the QR picture with bounded size and data', () => {
+    it('as a PNG of the asked width', async () => {
+      const data = encodeURIComponent(svc.ctx.settings.depositAddress);
+      const png = await svc.app.inject({
+        method: 'GET',
+        url: `/v1/create-qr-code/?size=220x220&margin=8&data=${data}`,
+      });
+      assert.equal(png.statusCode, 200);
+      assert.equal(png.headers['content-type'], 'image/png');
+      assert.ok(png.rawPayload.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')));
+      assert.equal(png.rawPayload.readUInt32BE(16), 220, 'width');
     });
-    assert.equal(png.statusCode, 200);
-    assert.equal(png.headers['content-type'], 'image/png');
-    assert.ok(png.rawPayload.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')));
-    assert.equal(png.rawPayload.readUInt32BE(16), 220, 'width');
     const cases: [string, number][] = [
       ['size=220x220&margin=8', 400],
-      ['size=5000x5000&data=x', 400],
-      ['size=big&data=x', 400],
+      ['size=5000x5000&data=x', 422],
+      ['size=1001x1001&data=x', 422],
+      ['size=31x31&data=x', 422],
+      ['size=big&data=x', 422],
       ['margin=-1&data=x', 422],
-      [`data=${'x'.repeat(1025)}`, 422],
+      [`data=${'x'.repeat(513)}`, 422],
+      [`data=${encodeURIComponent('😀'.repeat(1000))}`, 422],
+      [`data=${encodeURIComponent('é'.repeat(257))}`, 422],
+      [`size=1000x1000&data=${encodeURIComponent('é'.repeat(256))}`, 200],
     ];
     for (const [query, status] of cases) {
-      const res = await svc.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
-      assert.equal(res.statusCode, status, query);
+      it(`refuses ${query.slice(0, 40)} with ${status}`, async () => {
+        const res = await svc.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
+        assert.equal(res.statusCode, status);
+      });
     }
   });
 });

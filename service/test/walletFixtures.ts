@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import { signAccessToken } from '../src/auth/tokens.ts';
 import { createUser, findUserById, type Role, type UserRow } from '../src/auth/users.ts';
-import { createClock } from '../src/clock.ts';
 import type { AppContext } from '../src/http/context.ts';
 import { approveDeposit, createDeposit } from '../src/wallet/deposits.ts';
-import type { TestService } from './helpers.ts';
+import { testClock, type TestService } from './helpers.ts';
 
 export interface Member {
   user: UserRow;
@@ -42,7 +41,7 @@ export const txHash = () => randomBytes(16).toString('hex');
 /** The context seen from `agoMs` in the past, to place history on earlier days. */
 export const past = (svc: TestService, agoMs: number): AppContext => ({
   ...svc.ctx,
-  clock: createClock(svc.ctx.clock.now() - agoMs),
+  clock: testClock(svc.ctx.clock.now() - agoMs),
 });
 
 /** A deposit made and approved through the same rule functions the routes use. */

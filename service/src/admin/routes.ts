@@ -1,7 +1,11 @@
-import type { Area } from '../areas.ts';
-import { requireAdmin } from '../auth/guard.ts';
+import { Type } from 'typebox';
+
 import { codeInBody, listOutbox } from '../auth/outbox.ts';
-import { EMAIL_MAX, objectBody, text } from '../http/schema.ts';
+import { OutboxList } from '../auth/schemas.ts';
+import type { Area } from '../http/area.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { EMAIL_MAX, text } from '../http/schema.ts';
+import { adminOnly } from '../http/scopes.ts';
 import {
   changeRole,
   NOTICE_MESSAGE_MAX,
@@ -10,57 +14,63 @@ import {
   sendNotice,
 } from './accounts.ts';
 
-export const adminAccountsArea: Area = (app, ctx) => {
-  app.post<{ Body: { email: string; title: string; message: string; kind?: string } }>(
-    '/api/v1/admin/notices',
+export const adminAccountsArea: Area = adminOnly(async (app) => {
+  app.post(
+    '/admin/notices',
     {
       schema: {
-        body: objectBody(
-          {
-            email: text(EMAIL_MAX),
-            title: text(NOTICE_TITLE_MAX),
-            message: text(NOTICE_MESSAGE_MAX),
-            kind: { type: 'string', pattern: '^[a-z_]{1,24}$' },
-          },
-          ['email', 'title', 'message'],
-        ),
+        body: Type.Object({
+          email: text(EMAIL_MAX),
+          title: text(NOTICE_TITLE_MAX),
+          message: text(NOTICE_MESSAGE_MAX),
+          kind: Type.Optional(Type.String({ pattern: '^[a-z_]{1,24}$' })),
+        }),
+        response: { 201: Type.Object({ ok: Type.Boolean(), id: Type.Integer() }), ...REFUSALS },
       },
     },
     async (request, reply) => {
-      await requireAdmin(ctx, request);
       const { email, title, message, kind } = request.body;
-      const id = sendNotice(ctx, email, title, message, kind ?? 'info');
+      const id = sendNotice(app, email, title, message, kind ?? 'info');
       return reply.status(201).send({ ok: true, id });
     },
   );
 
-  app.post<{ Body: { email: string; role: string } }>(
-    '/api/v1/admin/users/promote',
-    { schema: { body: objectBody({ email: text(EMAIL_MAX), role: text(16) }, ['email', 'role']) } },
-    async (request) => {
-      const actor = await requireAdmin(ctx, request);
-      const user = changeRole(ctx, actor, request.body.email, parseRole(request.body.role));
-      return { ok: true, id: user.id, email: user.email, role: user.role };
-    },
-  );
-
-  app.get<{ Querystring: { email?: string; limit: number } }>(
-    '/api/v1/admin/outbox',
+  app.post(
+    '/admin/users/promote',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            email: text(EMAIL_MAX),
-            limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
-          },
+        body: Type.Object({ email: text(EMAIL_MAX), role: text(16) }),
+        response: {
+          200: Type.Object({
+            ok: Type.Boolean(),
+            id: Type.Integer(),
+            email: Type.String(),
+            role: Type.String(),
+          }),
+          ...REFUSALS,
         },
       },
     },
     async (request) => {
-      await requireAdmin(ctx, request);
-      const items = listOutbox(ctx.db, { email: request.query.email, limit: request.query.limit });
+      const user = changeRole(app, request.user, request.body.email, parseRole(request.body.role));
+      return { ok: true, id: user.id, email: user.email, role: user.role };
+    },
+  );
+
+  app.get(
+    '/admin/outbox',
+    {
+      schema: {
+        querystring: Type.Object({
+          email: Type.Optional(text(EMAIL_MAX)),
+          limit: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
+        }),
+        response: { 200: OutboxList, ...REFUSALS },
+      },
+    },
+    async (request) => {
+      const items = listOutbox(app.db, { email: request.query.email, limit: request.query.limit });
       return { items: items.map((m) => ({ ...m, code: codeInBody(m.body) })) };
     },
   );
-};
+});

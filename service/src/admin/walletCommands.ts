@@ -5,7 +5,7 @@ import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
 import { usdText } from '../wallet/money.ts';
-import { slipStoreFor } from '../wallet/slips.ts';
+import { slipFolder } from '../wallet/slips.ts';
 import {
   completeWithdrawal,
   listWithdrawalsByStatus,
@@ -29,7 +29,7 @@ export const WALLET_COMMANDS: Record<string, AdminCommand> = {
     run(ctx) {
       const rows = listDepositsByStatus(ctx.db, 'pending');
       if (!rows.length) return console.log('No pending deposits.');
-      const slips = slipStoreFor(ctx).dir;
+      const slips = slipFolder(ctx.settings);
       for (const d of rows) {
         const slip = d.slip_file ? join(slips, d.slip_file) : 'no slip';
         console.log(

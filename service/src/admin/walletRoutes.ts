@@ -1,102 +1,79 @@
-import type { Area } from '../areas.ts';
-import { requireAdmin } from '../auth/guard.ts';
-import { nullableText, optionalBody } from '../http/schema.ts';
-import {
-  approveDeposit,
-  listDepositsByStatus,
-  rejectDeposit,
-  type DepositStatus,
-} from '../wallet/deposits.ts';
+import { Type, type TSchema } from 'typebox';
+
+import type { Area } from '../http/area.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { IdParams, nullableText, optionalBody } from '../http/schema.ts';
+import { adminOnly } from '../http/scopes.ts';
+import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
+import { AdminDeposit, AdminWithdrawal } from '../wallet/schemas.ts';
 import {
   completeWithdrawal,
   listWithdrawalsByStatus,
   rejectWithdrawal,
-  type WithdrawalStatus,
 } from '../wallet/withdrawals.ts';
 import { adminDepositView, adminWithdrawalView } from './walletViews.ts';
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-  required: ['id'],
-} as const;
+const statusQuery = <S extends string>(statuses: readonly [S, ...S[]]) =>
+  Type.Object({
+    status: Type.Unsafe<S>({ type: 'string', enum: [...statuses], default: 'pending' }),
+  });
 
-const statusQuery = (statuses: string[]) => ({
-  type: 'object',
-  properties: { status: { type: 'string', enum: statuses, default: 'pending' } },
+const listed = <S extends string, A extends TSchema>(
+  statuses: readonly [S, ...S[]],
+  answer: A,
+) => ({ querystring: statusQuery(statuses), response: { 200: Type.Array(answer), ...REFUSALS } });
+
+const decided = <A extends TSchema>(answer: A) => ({
+  params: IdParams,
+  response: { 200: answer, ...REFUSALS },
 });
 
-export const adminWalletArea: Area = (app, ctx) => {
-  const { db } = ctx;
+export const adminWalletArea: Area = adminOnly(async (app) => {
+  const by = (adminId: number) => ({ via: 'admin' as const, adminId });
 
-  app.get<{ Querystring: { status: DepositStatus } }>(
-    '/api/v1/admin/deposits',
-    { schema: { querystring: statusQuery(['pending', 'approved', 'rejected']) } },
-    async (request) => {
-      await requireAdmin(ctx, request);
-      return listDepositsByStatus(db, request.query.status).map((d) => adminDepositView(db, d));
-    },
+  app.get(
+    '/admin/deposits',
+    { schema: listed(['pending', 'approved', 'rejected'], AdminDeposit) },
+    async (request) =>
+      listDepositsByStatus(app.db, request.query.status).map((d) => adminDepositView(app.db, d)),
   );
 
-  app.post<{ Params: { id: number } }>(
-    '/api/v1/admin/deposits/:id/approve',
-    { schema: { params: idParams } },
-    async (request) => {
-      const admin = await requireAdmin(ctx, request);
-      return adminDepositView(
-        db,
-        approveDeposit(ctx, request.params.id, { via: 'admin', adminId: admin.id }),
-      );
-    },
+  app.post('/admin/deposits/:id/approve', { schema: decided(AdminDeposit) }, async (request) =>
+    adminDepositView(app.db, approveDeposit(app, request.params.id, by(request.user.id))),
   );
 
-  app.post<{ Params: { id: number }; Body: { reason?: string | null } | null }>(
-    '/api/v1/admin/deposits/:id/reject',
-    { schema: { params: idParams, body: optionalBody({ reason: nullableText(200) }) } },
-    async (request) => {
-      const admin = await requireAdmin(ctx, request);
-      const deposit = rejectDeposit(
-        ctx,
-        request.params.id,
-        { via: 'admin', adminId: admin.id },
-        request.body?.reason,
-      );
-      return adminDepositView(db, deposit);
+  app.post(
+    '/admin/deposits/:id/reject',
+    {
+      schema: {
+        ...decided(AdminDeposit),
+        body: optionalBody({ reason: Type.Optional(nullableText(200)) }),
+      },
     },
+    async (request) =>
+      adminDepositView(
+        app.db,
+        rejectDeposit(app, request.params.id, by(request.user.id), request.body?.reason),
+      ),
   );
 
-  app.get<{ Querystring: { status: WithdrawalStatus } }>(
-    '/api/v1/admin/withdrawals',
-    { schema: { querystring: statusQuery(['pending', 'completed', 'rejected']) } },
-    async (request) => {
-      await requireAdmin(ctx, request);
-      return listWithdrawalsByStatus(db, request.query.status).map((w) =>
-        adminWithdrawalView(db, w),
-      );
-    },
+  app.get(
+    '/admin/withdrawals',
+    { schema: listed(['pending', 'completed', 'rejected'], AdminWithdrawal) },
+    async (request) =>
+      listWithdrawalsByStatus(app.db, request.query.status).map((w) =>
+        adminWithdrawalView(app.db, w),
+      ),
   );
 
-  app.post<{ Params: { id: number } }>(
-    '/api/v1/admin/withdrawals/:id/approve',
-    { schema: { params: idParams } },
-    async (request) => {
-      const admin = await requireAdmin(ctx, request);
-      return adminWithdrawalView(
-        db,
-        completeWithdrawal(ctx, request.params.id, { via: 'admin', adminId: admin.id }),
-      );
-    },
+  app.post(
+    '/admin/withdrawals/:id/approve',
+    { schema: decided(AdminWithdrawal) },
+    async (request) =>
+      adminWithdrawalView(app.db, completeWithdrawal(app, request.params.id, by(request.user.id))),
   );
 
-  app.post<{ Params: { id: number } }>(
-    '/api/v1/admin/withdrawals/:id/reject',
-    { schema: { params: idParams } },
-    async (request) => {
-      const admin = await requireAdmin(ctx, request);
-      return adminWithdrawalView(
-        db,
-        rejectWithdrawal(ctx, request.params.id, { via: 'admin', adminId: admin.id }),
-      );
-    },
+  app.post('/admin/withdrawals/:id/reject', { schema: decided(AdminWithdrawal) }, async (request) =>
+    adminWithdrawalView(app.db, rejectWithdrawal(app, request.params.id, by(request.user.id))),
   );
-};
+});

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 
 export interface OutboxRow {
@@ -20,9 +21,10 @@ export function sendEmail(
   body: string,
   devLine?: string,
 ): void {
-  ctx.db
-    .prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
-    .run(to, subject, body, ctx.clock.nowIso());
+  prepared(
+    ctx.db,
+    'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
+  ).run(to, subject, body, ctx.clock.nowIso());
   if (devLine && ctx.settings.devOtp && ctx.settings.logLevel !== 'silent') {
     console.log(`[outbox] ${to}: ${devLine}`);
   }
@@ -35,11 +37,12 @@ export function listOutbox(
 ): OutboxRow[] {
   const limit = options.limit ?? 50;
   if (options.email) {
-    return db
-      .prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT ?')
-      .all(options.email.trim().toLowerCase(), limit) as OutboxRow[];
+    return prepared(db, 'SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT ?').all(
+      options.email.trim().toLowerCase(),
+      limit,
+    ) as OutboxRow[];
   }
-  return db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
+  return prepared(db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
 }
 
 /** The one-time code an email carries, for the dev and admin readers. */

@@ -1,13 +1,17 @@
-import type { Area } from '../areas.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
-import { EMAIL_MAX, objectBody, PASSWORD_MAX, text } from '../http/schema.ts';
+import { Ok, REFUSALS } from '../http/responses.ts';
+import { EMAIL_MAX, PASSWORD_MAX, text } from '../http/schema.ts';
+import { signedIn } from '../http/scopes.ts';
 import { addNotice } from '../notices/store.ts';
 import { checkCode, consumeCode, issueCode, resendWait } from './emailCodes.ts';
-import { requireUser } from './guard.ts';
 import { clearLoginFailures } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { revokeAllSessions } from './sessions.ts';
+import { callerFamily } from './guard.ts';
+import { renewAccessToken, revokeAllSessions } from './sessions.ts';
 import {
   findUserByEmail,
   isValidEmail,
@@ -16,53 +20,106 @@ import {
   setPasswordHash,
 } from './users.ts';
 
+// Every refusal of a reset has these words, so an answer never tells whether the address has an
+// account or how many tries its code has left.
 const INVALID_CODE = 'The code is invalid or has expired';
 
-/** New password, every session ended, and a notice, all at once. */
+/**
+ * New password, every session ended (but the caller's own device session on a change), older
+ * access tokens refused from now on, and a notice, all at once.
+ */
 function replacePassword(
   ctx: AppContext,
   userId: number,
   passwordHash: string,
-  how: string,
-  before?: () => void,
+  change: { how: 'reset' | 'changed'; keepFamily?: string | null; before?: () => void },
 ): void {
   ctx.db.transaction(() => {
-    before?.();
+    change.before?.();
     setPasswordHash(ctx.db, userId, passwordHash);
-    revokeAllSessions(ctx.db, ctx.clock, userId);
+    revokeAllSessions(ctx.db, ctx.clock, userId, change.keepFamily ?? null);
     addNotice(
       ctx.db,
       ctx.clock,
       userId,
       'Password changed',
-      `Your password was ${how}. Every device has to sign in again. If this was not you, reset it now.`,
+      `Your password was ${change.how}. Every ${change.keepFamily ? 'other ' : ''}device has to sign in again. If this was not you, reset it now.`,
       'security',
     );
   })();
 }
 
-export const passwordRoutes: Area = (app, ctx) => {
+// "ok" as before, plus a fresh access token of the caller's session: the one it holds was issued
+// before the change and is refused from now on; its refresh token stays good.
+const PasswordChanged = Type.Object({
+  ok: Type.Boolean(),
+  access_token: Type.Optional(Type.String()),
+  token_type: Type.Optional(Type.Literal('bearer')),
+});
+
+const changePasswordRoute: Area = async (app) => {
+  app.post(
+    '/auth/change-password',
+    {
+      schema: {
+        body: Type.Object({
+          current_password: text(PASSWORD_MAX),
+          new_password: text(PASSWORD_MAX),
+        }),
+        response: { 200: PasswordChanged, ...REFUSALS },
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      const { current_password: current, new_password: next } = request.body;
+      if (next.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      if (!(await verifyPassword(current, user.password_hash)))
+        throw badRequest('Current password is incorrect');
+      const hash = await hashPassword(next);
+      const family = callerFamily(app, request);
+      replacePassword(app, user.id, hash, { how: 'changed', keepFamily: family });
+      // A token without a device session (none is issued so) keeps nothing: the caller signs in.
+      if (!family) return { ok: true };
+      return {
+        ok: true,
+        access_token: renewAccessToken(app, user.id, family),
+        token_type: 'bearer' as const,
+      };
+    },
+  );
+};
+
+export const passwordRoutes: Area = async (app) => {
   // The answer is the same whether or not the address has an account.
-  app.post<{ Body: { email: string } }>(
-    '/api/v1/auth/forgot-password',
-    { schema: { body: objectBody({ email: text(EMAIL_MAX) }, ['email']) } },
+  app.post(
+    '/auth/forgot-password',
+    {
+      schema: {
+        body: Type.Object({ email: text(EMAIL_MAX) }),
+        response: { 200: Ok, ...REFUSALS },
+      },
+    },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      if (isValidEmail(email) && findUserByEmail(ctx.db, email) && resendWait(ctx, email) === 0) {
-        issueCode(ctx, email, 'reset');
+      if (isValidEmail(email) && findUserByEmail(app.db, email) && resendWait(app, email) === 0) {
+        issueCode(app, email, 'reset');
       }
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; new_password: string } }>(
-    '/api/v1/auth/reset-password',
+  app.post(
+    '/auth/reset-password',
     {
       schema: {
-        body: objectBody(
-          { email: text(EMAIL_MAX), otp: text(16), new_password: text(PASSWORD_MAX) },
-          ['email', 'otp', 'new_password'],
-        ),
+        body: Type.Object({
+          email: text(EMAIL_MAX),
+          otp: text(16),
+          new_password: text(PASSWORD_MAX),
+        }),
+        response: { 200: Ok, ...REFUSALS },
       },
     },
     async (request) => {
@@ -71,38 +128,20 @@ export const passwordRoutes: Area = (app, ctx) => {
         throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
       }
       const email = normaliseEmail(request.body.email);
-      const user = findUserByEmail(ctx.db, email);
+      const user = findUserByEmail(app.db, email);
       if (!user) throw badRequest(INVALID_CODE);
-      const codeId = checkCode(ctx, email, 'reset', otp);
+      const codeId = checkCode(app, email, 'reset', otp, INVALID_CODE);
       const hash = await hashPassword(newPassword);
-      replacePassword(ctx, user.id, hash, 'reset', () => {
-        if (!consumeCode(ctx.db, codeId, ctx.clock.now())) throw badRequest(INVALID_CODE);
-        clearLoginFailures(ctx, email);
+      replacePassword(app, user.id, hash, {
+        how: 'reset',
+        before: () => {
+          if (!consumeCode(app.db, codeId, app.clock.now())) throw badRequest(INVALID_CODE);
+          clearLoginFailures(app, email);
+        },
       });
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
-    '/api/v1/auth/change-password',
-    {
-      schema: {
-        body: objectBody(
-          { current_password: text(PASSWORD_MAX), new_password: text(PASSWORD_MAX) },
-          ['current_password', 'new_password'],
-        ),
-      },
-    },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      const { current_password: current, new_password: next } = request.body;
-      if (next.length < MIN_PASSWORD_LENGTH) {
-        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
-      if (!(await verifyPassword(current, user.password_hash)))
-        throw badRequest('Current password is incorrect');
-      replacePassword(ctx, user.id, await hashPassword(next), 'changed');
-      return { ok: true };
-    },
-  );
+  await app.register(signedIn(changePasswordRoute));
 };

@@ -1,8 +1,12 @@
-import type { Area } from '../areas.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import { badRequest, conflict } from '../http/errors.ts';
-import { EMAIL_MAX, nullableText, objectBody, PASSWORD_MAX, text } from '../http/schema.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { EMAIL_MAX, nullableText, PASSWORD_MAX, text } from '../http/schema.ts';
 import { assertMaySendCode, CODE_TTL_MS, checkCode, consumeCode, issueCode } from './emailCodes.ts';
 import { hashPassword } from './passwords.ts';
+import { SessionTokens } from './schemas.ts';
 import { startSession } from './sessions.ts';
 import { addWelcomeNotice } from './welcome.ts';
 import {
@@ -16,14 +20,6 @@ import {
   usernameTaken,
 } from './users.ts';
 
-interface RegisterBody {
-  email: string;
-  password: string;
-  username?: string | null;
-  referral_code?: string | null;
-  otp: string;
-}
-
 const EMAIL_TAKEN = 'An account with this email already exists';
 const USERNAME_TAKEN = 'That username is taken';
 
@@ -33,44 +29,51 @@ function validEmailOrRefuse(raw: string): string {
   return email;
 }
 
-export const signupRoutes: Area = (app, ctx) => {
-  app.post<{ Body: { email: string; purpose?: 'register' } }>(
-    '/api/v1/auth/otp/send',
+export const signupRoutes: Area = async (app) => {
+  app.post(
+    '/auth/otp/send',
     {
       schema: {
-        body: objectBody(
-          { email: text(EMAIL_MAX), purpose: { type: 'string', enum: ['register'] } },
-          ['email'],
-        ),
+        body: Type.Object({
+          email: text(EMAIL_MAX),
+          purpose: Type.Optional(Type.Literal('register')),
+        }),
+        response: {
+          200: Type.Object({
+            ok: Type.Boolean(),
+            expires_in: Type.Integer(),
+            // Only with the dev setting on; otherwise the code reaches the outbox alone.
+            dev_otp: Type.Optional(Type.String()),
+          }),
+          ...REFUSALS,
+        },
       },
     },
     async (request) => {
       const email = validEmailOrRefuse(request.body.email);
-      if (findUserByEmail(ctx.db, email)) throw conflict(EMAIL_TAKEN);
-      assertMaySendCode(ctx, email);
-      const code = issueCode(ctx, email, 'register');
+      if (findUserByEmail(app.db, email)) throw conflict(EMAIL_TAKEN);
+      assertMaySendCode(app, email);
+      const code = issueCode(app, email, 'register');
       return {
         ok: true,
         expires_in: CODE_TTL_MS / 1000,
-        ...(ctx.settings.devOtp ? { dev_otp: code } : {}),
+        ...(app.settings.devOtp ? { dev_otp: code } : {}),
       };
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
-    '/api/v1/auth/register',
+  app.post(
+    '/auth/register',
     {
       schema: {
-        body: objectBody(
-          {
-            email: text(EMAIL_MAX),
-            password: text(PASSWORD_MAX),
-            username: nullableText(64),
-            referral_code: nullableText(32),
-            otp: text(16),
-          },
-          ['email', 'password', 'otp'],
-        ),
+        body: Type.Object({
+          email: text(EMAIL_MAX),
+          password: text(PASSWORD_MAX),
+          username: Type.Optional(nullableText(64)),
+          referral_code: Type.Optional(nullableText(32)),
+          otp: text(16),
+        }),
+        response: { 201: SessionTokens, ...REFUSALS },
       },
     },
     async (request, reply) => {
@@ -83,31 +86,31 @@ export const signupRoutes: Area = (app, ctx) => {
       if (username !== null && !isValidUsername(username)) {
         throw badRequest('Username must be 3-24 letters, digits or _');
       }
-      if (findUserByEmail(ctx.db, email)) throw conflict(EMAIL_TAKEN);
-      if (username !== null && usernameTaken(ctx.db, username)) throw conflict(USERNAME_TAKEN);
+      if (findUserByEmail(app.db, email)) throw conflict(EMAIL_TAKEN);
+      if (username !== null && usernameTaken(app.db, username)) throw conflict(USERNAME_TAKEN);
       const referralCode = body.referral_code?.trim() || null;
-      const referrer = referralCode ? findUserByReferralCode(ctx.db, referralCode) : undefined;
+      const referrer = referralCode ? findUserByReferralCode(app.db, referralCode) : undefined;
       if (referralCode && !referrer) throw badRequest('Unknown referral code');
 
-      const codeId = checkCode(ctx, email, 'register', body.otp);
+      const codeId = checkCode(app, email, 'register', body.otp);
       const passwordHash = await hashPassword(body.password);
 
       // Re-checked inside the transaction: another request may have got there during the hash.
-      const user = ctx.db.transaction(() => {
-        if (!consumeCode(ctx.db, codeId, ctx.clock.now()))
+      const user = app.db.transaction(() => {
+        if (!consumeCode(app.db, codeId, app.clock.now()))
           throw badRequest('The code is invalid or has expired');
-        if (findUserByEmail(ctx.db, email)) throw conflict(EMAIL_TAKEN);
-        if (username !== null && usernameTaken(ctx.db, username)) throw conflict(USERNAME_TAKEN);
-        const created = insertUser(ctx.db, ctx.clock, {
+        if (findUserByEmail(app.db, email)) throw conflict(EMAIL_TAKEN);
+        if (username !== null && usernameTaken(app.db, username)) throw conflict(USERNAME_TAKEN);
+        const created = insertUser(app.db, app.clock, {
           email,
           passwordHash,
           username,
           referrerId: referrer?.id ?? null,
         });
-        addWelcomeNotice(ctx.db, ctx.clock, created.id);
+        addWelcomeNotice(app.db, app.clock, created.id);
         return created;
       })();
-      return reply.status(201).send(await startSession(ctx, user.id));
+      return reply.status(201).send(await startSession(app, user.id));
     },
   );
 };

@@ -1,39 +1,113 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 export const ACCESS_TTL_SECONDS = 15 * 60;
 export const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+export const TOKEN_ISSUER = 'valmora-service';
+export const TOKEN_AUDIENCE = 'valmora-app';
+// Longer than any token we issue; refuses pathological inputs before any decoding.
+const TOKEN_MAX = 2048;
 
-export async function signAccessToken(
+/** What an access token says about its holder. */
+export interface AccessClaims {
+  userId: number;
+  /** The user's token version when it was issued; a password change moves it on. */
+  version: number;
+  /** The refresh family (device session) it was issued to, when there is one. */
+  family: string | null;
+}
+
+export interface AccessTokenInput {
+  version?: number;
+  family?: string | null;
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+// HS256 with node's synchronous HMAC: a token check is a few microseconds on the event loop, so it
+// never waits in libuv's thread pool behind password hashing (WebCrypto's HMAC does).
+// The key is imported once per secret, not on every request.
+const keys = new Map<string, KeyObject>();
+function keyFor(secret: string): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(Buffer.from(secret, 'utf8'));
+    keys.set(secret, key);
+  }
+  return key;
+}
+const sign = (secret: string, input: string) =>
+  createHmac('sha256', keyFor(secret)).update(input).digest();
+
+export function signAccessToken(
   secret: string,
   userId: number,
   nowMs: number,
-): Promise<string> {
+  input: AccessTokenInput = {},
+): string {
   const iat = Math.floor(nowMs / 1000);
-  return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(String(userId))
-    .setIssuedAt(iat)
-    .setExpirationTime(iat + ACCESS_TTL_SECONDS)
-    .sign(new TextEncoder().encode(secret));
+  const payload: Record<string, unknown> = {
+    sub: String(userId),
+    iss: TOKEN_ISSUER,
+    aud: TOKEN_AUDIENCE,
+    iat,
+    exp: iat + ACCESS_TTL_SECONDS,
+    ver: input.version ?? 0,
+  };
+  if (input.family) payload.sid = input.family;
+  const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+  return `${body}.${sign(secret, body).toString('base64url')}`;
 }
 
-/** The user id of a valid access token, or null when it is malformed, forged or expired. */
-export async function verifyAccessToken(
-  secret: string,
-  token: string,
-  nowMs: number,
-): Promise<number | null> {
+function decodeJson(part: string): Record<string, unknown> | null {
   try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(secret), {
-      algorithms: ['HS256'],
-      currentDate: new Date(nowMs),
-    });
-    const id = Number(payload.sub);
-    return Number.isSafeInteger(id) && id > 0 ? id : null;
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The claims of a valid access token, or null when it is malformed, forged, expired, or was not
+ * issued by this service for the app (`exp`, `iss` and `aud` are required).
+ */
+export function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowMs: number,
+): AccessClaims | null {
+  if (token.length > TOKEN_MAX) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header, body, signature] = parts as [string, string, string];
+  const given = Buffer.from(signature, 'base64url');
+  const expected = sign(secret, `${header}.${body}`);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const head = decodeJson(header);
+  if (head?.alg !== 'HS256' || head.crit !== undefined) return null;
+  const claims = decodeJson(body);
+  if (!claims) return null;
+  const now = Math.floor(nowMs / 1000);
+  if (typeof claims.exp !== 'number' || !(claims.exp > now)) return null;
+  if (typeof claims.nbf === 'number' && claims.nbf > now) return null;
+  if (claims.iss !== TOKEN_ISSUER) return null;
+  const aud = claims.aud;
+  if (aud !== TOKEN_AUDIENCE && !(Array.isArray(aud) && aud.includes(TOKEN_AUDIENCE))) return null;
+  const userId = Number(claims.sub);
+  if (typeof claims.sub !== 'string' || !Number.isSafeInteger(userId) || userId <= 0) return null;
+  const version = claims.ver ?? 0;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
+  const family = typeof claims.sid === 'string' ? claims.sid : null;
+  return { userId, version, family };
 }
 
 export function newRefreshToken(): string {

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
@@ -9,9 +10,10 @@ import type { UserRow } from './users.ts';
 export function enrollTotp(ctx: AppContext, user: UserRow) {
   if (user.totp_enabled) throw conflict('Two-factor authentication is already on');
   const secret = newTotpSecret();
-  ctx.db
-    .prepare('UPDATE users SET totp_pending_secret = ? WHERE id = ?')
-    .run(seal(ctx.settings.totpKey, secret), user.id);
+  prepared(ctx.db, 'UPDATE users SET totp_pending_secret = ? WHERE id = ?').run(
+    seal(ctx.settings.totpKey, secret),
+    user.id,
+  );
   return { secret, otpauth_url: otpauthUrl(secret, user.email) };
 }
 
@@ -22,11 +24,10 @@ export function confirmTotp(ctx: AppContext, user: UserRow, code: string): void 
   if (!pending) throw badRequest('Start two-factor set-up first');
   if (!totpCodeValid(pending, code, ctx.clock.now())) throw badRequest('Invalid two-factor code');
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled = 1 WHERE id = ?',
-      )
-      .run(user.id);
+    prepared(
+      ctx.db,
+      'UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled = 1 WHERE id = ?',
+    ).run(user.id);
     addNotice(
       ctx.db,
       ctx.clock,

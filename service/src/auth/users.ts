@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import { hashPassword } from './passwords.ts';
 
 export type Role = 'user' | 'admin' | 'superadmin';
@@ -23,6 +24,8 @@ export interface UserRow {
   lifetime_deposited_cents: number;
   lifetime_earned_cents: number;
   lifetime_withdrawn_cents: number;
+  /** Moves on at every password change or reset; access tokens carry the one they were issued at. */
+  token_version: number;
   created_at: string;
 }
 
@@ -37,23 +40,23 @@ export const isValidUsername = (username: string) => USERNAME_RE.test(username);
 export const MIN_PASSWORD_LENGTH = 10;
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
     UserRow | undefined;
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE referral_code = ?')
-    .get(code.trim().toUpperCase()) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE referral_code = ?').get(
+    code.trim().toUpperCase(),
+  ) as UserRow | undefined;
 }
 
 /** Usernames are unique without regard to case (the column collates NOCASE). */
 export function usernameTaken(db: Db, username: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE username = ?').get(username.trim()) !== undefined;
+  return prepared(db, 'SELECT 1 FROM users WHERE username = ?').get(username.trim()) !== undefined;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -62,7 +65,7 @@ function newReferralCode(db: Db): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    if (!prepared(db, 'SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
   }
 }
 
@@ -80,20 +83,19 @@ export function insertUser(
   clock: Clock,
   input: Omit<NewUser, 'password'> & { passwordHash: string },
 ): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (email, username, password_hash, role, referral_code, referrer_id, created_at)
+  const info = prepared(
+    db,
+    `INSERT INTO users (email, username, password_hash, role, referral_code, referrer_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      normaliseEmail(input.email),
-      input.username?.trim() || null,
-      input.passwordHash,
-      input.role ?? 'user',
-      newReferralCode(db),
-      input.referrerId ?? null,
-      clock.nowIso(),
-    );
+  ).run(
+    normaliseEmail(input.email),
+    input.username?.trim() || null,
+    input.passwordHash,
+    input.role ?? 'user',
+    newReferralCode(db),
+    input.referrerId ?? null,
+    clock.nowIso(),
+  );
   return findUserById(db, Number(info.lastInsertRowid))!;
 }
 
@@ -103,11 +105,12 @@ export async function createUser(db: Db, clock: Clock, input: NewUser): Promise<
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
 
 export function setRole(db: Db, userId: number, role: Role): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
+  prepared(db, 'UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 
-export const dollars = (cents: number) => Math.round(cents) / 100;
+// Answers give money in dollars; the rule lives with the other money rules.
+export { dollars } from '../wallet/money.ts';

@@ -2,11 +2,11 @@ import { randomInt } from 'node:crypto';
 
 import { findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { applyBalanceChange } from '../wallet/ledger.ts';
 import { usdText } from '../wallet/money.ts';
-import { stmt } from './statements.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, insertCopy, listItems, type ItemRow } from './tokens.ts';
 
 export const DROP_NOTE =
@@ -38,8 +38,10 @@ export interface DropRow {
 }
 
 export function dropOfDay(db: Db, userId: number, day: string): DropRow | undefined {
-  return stmt(db, 'SELECT * FROM vault_drops WHERE user_id = ? AND day = ?').get(userId, day) as
-    DropRow | undefined;
+  return prepared(db, 'SELECT * FROM vault_drops WHERE user_id = ? AND day = ?').get(
+    userId,
+    day,
+  ) as DropRow | undefined;
 }
 
 export interface DropState {
@@ -90,7 +92,7 @@ export function claimDrop(
     const token = dice.pick(2) === 1 ? weightedToken(listItems(db), dice) : undefined;
     if (token && copiesHeld(db, userId, token.id) < MAX_COPIES_PER_TOKEN) {
       const ownershipId = insertCopy(db, { itemId: token.id, userId, source: 'drop', at });
-      stmt(
+      prepared(
         db,
         `INSERT INTO vault_drops (user_id, day, reward_type, item_id, copy_id, created_at)
          VALUES (?, ?, 'item', ?, ?, ?)`,
@@ -104,7 +106,7 @@ export function claimDrop(
     }
     const cashCents = (dice.pick(CASH_STEPS) + 1) * CASH_STEP_CENTS;
     const id = Number(
-      stmt(
+      prepared(
         db,
         `INSERT INTO vault_drops (user_id, day, reward_type, cash_cents, created_at)
          VALUES (?, ?, 'cash', ?, ?)`,

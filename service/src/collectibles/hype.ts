@@ -1,7 +1,6 @@
-import { dollars } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { usdText } from '../wallet/money.ts';
-import { stmt } from './statements.ts';
+import { prepared } from '../db/statements.ts';
+import { dollars, usdText } from '../wallet/money.ts';
 import { listItems, tokenView, type ItemRow } from './tokens.ts';
 
 const HOUR_MS = 3600 * 1000;
@@ -85,7 +84,7 @@ export function hypeTips(db: Db, nowMs: number) {
         hours_remaining: d.hoursRemaining,
       };
     });
-  const counts = stmt(
+  const counts = prepared(
     db,
     `SELECT item_id, COUNT(*) AS asks, MIN(price_cents) AS floor_cents
        FROM market_listings WHERE status = 'open'

@@ -1,11 +1,10 @@
-import { dollars } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { applyBalanceChange } from '../wallet/ledger.ts';
 import { maskEmail } from '../wallet/mask.ts';
-import { parseCents, usdText } from '../wallet/money.ts';
-import { stmt } from './statements.ts';
+import { dollars, parseCents, usdText } from '../wallet/money.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, tokenView, type ItemRow } from './tokens.ts';
 
 export const FEE_PERCENT = 5;
@@ -48,7 +47,8 @@ interface ListingRow {
 }
 
 function findListing(db: Db, id: number): ListingRow | undefined {
-  return stmt(db, 'SELECT * FROM market_listings WHERE id = ?').get(id) as ListingRow | undefined;
+  return prepared(db, 'SELECT * FROM market_listings WHERE id = ?').get(id) as
+    ListingRow | undefined;
 }
 
 interface CopyRow {
@@ -61,12 +61,13 @@ interface CopyRow {
 export function listCopy(ctx: AppContext, sellerId: number, copyId: number, priceCents: number) {
   const { db, clock } = ctx;
   return db.transaction(() => {
-    const copy = stmt(db, 'SELECT id, item_id, user_id FROM collectible_copies WHERE id = ?').get(
-      copyId,
-    ) as CopyRow | undefined;
+    const copy = prepared(
+      db,
+      'SELECT id, item_id, user_id FROM collectible_copies WHERE id = ?',
+    ).get(copyId) as CopyRow | undefined;
     // Someone else's copy is answered like a missing one: ids of other vaults are not confirmed.
     if (!copy || copy.user_id !== sellerId) throw notFound('That token is not in your vault');
-    const info = stmt(
+    const info = prepared(
       db,
       `INSERT INTO market_listings (copy_id, item_id, seller_id, price_cents, created_at)
        SELECT @copy, @item, @seller, @price, @at
@@ -102,14 +103,14 @@ export function buyListing(ctx: AppContext, buyerId: number, listingId: number):
     if (!listing) throw notFound('Listing not found');
     if (listing.status !== 'open') throw conflict(LISTING_GONE);
     if (listing.seller_id === buyerId) throw badRequest('You cannot buy your own listing');
-    const item = stmt(db, 'SELECT * FROM collectible_items WHERE id = ?').get(
+    const item = prepared(db, 'SELECT * FROM collectible_items WHERE id = ?').get(
       listing.item_id,
     ) as ItemRow;
     if (copiesHeld(db, buyerId, item.id) >= MAX_COPIES_PER_TOKEN) {
       throw badRequest(`You already hold ${MAX_COPIES_PER_TOKEN} copies of ${item.name}`);
     }
     const at = clock.nowIso();
-    const closed = stmt(
+    const closed = prepared(
       db,
       `UPDATE market_listings SET status = 'sold', buyer_id = ?, closed_at = ?
         WHERE id = ? AND status = 'open'`,
@@ -132,12 +133,11 @@ export function buyListing(ctx: AppContext, buyerId: number, listingId: number):
       { balance: listing.price_cents - feeCents },
       { ...ref, kind: 'market_sale' },
     );
-    stmt(db, 'INSERT INTO market_fees (listing_id, fee_cents, created_at) VALUES (?, ?, ?)').run(
-      listing.id,
-      feeCents,
-      at,
-    );
-    const moved = stmt(
+    prepared(
+      db,
+      'INSERT INTO market_fees (listing_id, fee_cents, created_at) VALUES (?, ?, ?)',
+    ).run(listing.id, feeCents, at);
+    const moved = prepared(
       db,
       `UPDATE collectible_copies SET user_id = ?, source = 'market', acquired_at = ?
         WHERE id = ? AND user_id = ?`,
@@ -154,7 +154,7 @@ export function cancelListing(ctx: AppContext, userId: number, listingId: number
     const listing = findListing(db, listingId);
     if (!listing) throw notFound('Listing not found');
     if (listing.seller_id !== userId) throw forbidden(NOT_YOUR_LISTING);
-    const info = stmt(
+    const info = prepared(
       db,
       `UPDATE market_listings SET status = 'cancelled', closed_at = ? WHERE id = ? AND status = 'open'`,
     ).run(clock.nowIso(), listing.id);
@@ -172,7 +172,7 @@ interface OpenRow extends ItemRow {
 }
 
 export function marketView(db: Db, callerId: number) {
-  const rows = stmt(
+  const rows = prepared(
     db,
     `SELECT i.*, l.id AS listing_id, l.price_cents, l.created_at AS listed_at, l.seller_id,
             u.username AS seller_username, u.email AS seller_email

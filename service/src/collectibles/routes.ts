@@ -1,9 +1,10 @@
 import { Type } from 'typebox';
 
-import { dollars, findUserById } from '../auth/users.ts';
+import { findUserById } from '../auth/users.ts';
 import type { Area } from '../http/area.ts';
 import { Nullable, Ok, REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../http/scopes.ts';
+import { dollars } from '../wallet/money.ts';
 import { DROP_NOTE, claimDrop, dropState } from './drop.ts';
 import { hypeTips } from './hype.ts';
 import { buyListing, cancelListing, listCopy, marketView, parseAsk } from './market.ts';

@@ -1,8 +1,8 @@
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { applyBalanceChange } from '../wallet/ledger.ts';
 import { usdText } from '../wallet/money.ts';
-import { stmt } from './statements.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, findItem, insertCopy, type ItemRow } from './tokens.ts';
 
 /** A whole number of copies, with words a user can act on for anything else. */
@@ -44,7 +44,7 @@ export function mint(ctx: AppContext, userId: number, itemId: number, quantity: 
     const totalCents = item.shop_price_cents * quantity;
     const at = clock.nowIso();
     const purchaseId = Number(
-      stmt(
+      prepared(
         db,
         `INSERT INTO shop_purchases (user_id, item_id, quantity, unit_price_cents, total_cents, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
-import { dollars } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { stmt } from './statements.ts';
+import { prepared } from '../db/statements.ts';
+import { dollars } from '../wallet/money.ts';
 
 /** The most copies of one token a user may hold, listed copies included. */
 export const MAX_COPIES_PER_TOKEN = 3;
@@ -29,25 +29,26 @@ const ITEM_COLUMNS =
   'i.id, i.slug, i.name, i.rarity, i.color, i.shop_price_cents, i.value_label, i.suggested_low_cents, i.suggested_high_cents, i.auto_price, i.sort_order';
 
 export function listItems(db: Db): ItemRow[] {
-  return stmt(
+  return prepared(
     db,
     `SELECT ${ITEM_COLUMNS} FROM collectible_items i ORDER BY i.sort_order, i.id`,
   ).all() as ItemRow[];
 }
 
 export function findItem(db: Db, id: number): ItemRow | undefined {
-  return stmt(db, `SELECT ${ITEM_COLUMNS} FROM collectible_items i WHERE i.id = ?`).get(id) as
+  return prepared(db, `SELECT ${ITEM_COLUMNS} FROM collectible_items i WHERE i.id = ?`).get(id) as
     ItemRow | undefined;
 }
 
 export function findItemBySlug(db: Db, slug: string): ItemRow | undefined {
-  return stmt(db, `SELECT ${ITEM_COLUMNS} FROM collectible_items i WHERE i.slug = ?`).get(slug) as
-    ItemRow | undefined;
+  return prepared(db, `SELECT ${ITEM_COLUMNS} FROM collectible_items i WHERE i.slug = ?`).get(
+    slug,
+  ) as ItemRow | undefined;
 }
 
 /** Every copy a user holds, with its open listing when it is on the market. */
 export function heldCopies(db: Db, userId: number): HeldRow[] {
-  return stmt(
+  return prepared(
     db,
     `SELECT ${ITEM_COLUMNS}, c.id AS ownership_id, c.acquired_at, l.id AS listing_id
        FROM collectible_copies c
@@ -60,10 +61,10 @@ export function heldCopies(db: Db, userId: number): HeldRow[] {
 
 export function copiesHeld(db: Db, userId: number, itemId: number): number {
   return (
-    stmt(db, 'SELECT COUNT(*) AS n FROM collectible_copies WHERE user_id = ? AND item_id = ?').get(
-      userId,
-      itemId,
-    ) as { n: number }
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM collectible_copies WHERE user_id = ? AND item_id = ?',
+    ).get(userId, itemId) as { n: number }
   ).n;
 }
 
@@ -71,7 +72,7 @@ export function insertCopy(
   db: Db,
   copy: { itemId: number; userId: number; source: 'mint' | 'drop' | 'market' | 'seed'; at: string },
 ): number {
-  const info = stmt(
+  const info = prepared(
     db,
     'INSERT INTO collectible_copies (item_id, user_id, source, acquired_at) VALUES (?, ?, ?, ?)',
   ).run(copy.itemId, copy.userId, copy.source, copy.at);

@@ -1,5 +1,6 @@
 import { ACCOUNTS } from './migrations/001_accounts.ts';
 import { WALLET } from './migrations/002_wallet.ts';
+import { LOAD } from './migrations/004_load.ts';
 import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 
 import type { Migration } from './migration.ts';
@@ -7,4 +8,4 @@ import type { Migration } from './migration.ts';
 export type { Migration } from './migration.ts';
 
 // Append only, in version order; each area adds its own file under migrations/.
-export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, COLLECTIBLES];
+export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, LOAD, COLLECTIBLES];

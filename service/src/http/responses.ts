@@ -18,3 +18,9 @@ export const REFUSALS = {
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const Ok = Type.Object({ ok: Type.Boolean() });
+
+/** Money in answers: dollars, from integer cents (see `dollars`). */
+export const Money = Type.Number();
+
+/** A bodiless answer (204). */
+export const NoContent = Type.Null();

@@ -1,4 +1,8 @@
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
+
+/** Push tokens of the platforms run to a few hundred characters; anything longer is not one. */
+export const PUSH_TOKEN_MAX = 512;
 
 /** Keeps a device's push token for the user now signed in on it (it moves on a change of user). */
 export function savePushToken(
@@ -7,11 +11,10 @@ export function savePushToken(
   token: string,
   platform: string | null,
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         updated_at = excluded.updated_at`,
-    )
-    .run(token, userId, platform, ctx.clock.nowIso());
+  prepared(
+    ctx.db,
+    `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+       updated_at = excluded.updated_at`,
+  ).run(token, userId, platform, ctx.clock.nowIso());
 }

@@ -1,69 +1,95 @@
-import type { Area } from '../areas.ts';
-import { requireUser } from '../auth/guard.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
-import { objectBody, text } from '../http/schema.ts';
+import { Ok, REFUSALS } from '../http/responses.ts';
+import { text } from '../http/schema.ts';
+import { signedIn } from '../http/scopes.ts';
+import { PUSH_TOKEN_MAX, savePushToken } from './pushTokens.ts';
 import { listNotices, markRead, unreadCount } from './store.ts';
-import { savePushToken } from './pushTokens.ts';
 
-interface ReadBody {
-  ids?: number[];
-  all?: boolean;
-}
+const Notice = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  kind: Type.String(),
+  is_read: Type.Boolean(),
+  created_at: Type.String(),
+});
 
-export const noticesArea: Area = (app, ctx) => {
-  app.get<{ Querystring: { limit: number } }>(
-    '/api/v1/notifications',
+const Unread = Type.Object({ unread: Type.Integer() });
+
+export const noticesArea: Area = signedIn(async (app) => {
+  app.get(
+    '/notifications',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 } },
+        querystring: Type.Object({
+          limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+        }),
+        response: {
+          200: Type.Object({ items: Type.Array(Notice), unread: Type.Integer() }),
+          ...REFUSALS,
         },
       },
     },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const items = listNotices(ctx.db, user.id, request.query.limit).map((n) => ({
+      const items = listNotices(app.db, request.user.id, request.query.limit).map((n) => ({
         ...n,
         is_read: n.is_read === 1,
       }));
-      return { items, unread: unreadCount(ctx.db, user.id) };
+      return { items, unread: unreadCount(app.db, request.user.id) };
     },
   );
 
-  app.get('/api/v1/notifications/unread-count', async (request) => {
-    const user = await requireUser(ctx, request);
-    return { unread: unreadCount(ctx.db, user.id) };
-  });
+  app.get(
+    '/notifications/unread-count',
+    { schema: { response: { 200: Unread, ...REFUSALS } } },
+    async (request) => ({ unread: unreadCount(app.db, request.user.id) }),
+  );
 
-  app.post<{ Body: ReadBody }>(
-    '/api/v1/notifications/read',
+  app.post(
+    '/notifications/read',
     {
       schema: {
-        body: objectBody({
-          ids: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } },
-          all: { type: 'boolean' },
+        body: Type.Object({
+          ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 })),
+          all: Type.Optional(Type.Boolean()),
         }),
+        response: {
+          200: Type.Object({ ok: Type.Boolean(), updated: Type.Integer(), unread: Type.Integer() }),
+          ...REFUSALS,
+        },
       },
     },
     async (request) => {
-      const user = await requireUser(ctx, request);
       const { ids, all } = request.body;
       if (all !== true && !ids?.length) throw badRequest('Say which notices to mark: ids, or all');
-      const updated = markRead(ctx.db, user.id, all === true ? 'all' : (ids ?? []));
-      return { ok: true, updated, unread: unreadCount(ctx.db, user.id) };
+      const updated = markRead(app.db, request.user.id, all === true ? 'all' : (ids ?? []));
+      return { ok: true, updated, unread: unreadCount(app.db, request.user.id) };
     },
   );
 
-  app.post<{ Body: { token: string; platform?: string } }>(
-    '/api/v1/devices/push-token',
-    { schema: { body: objectBody({ token: text(512), platform: text(32) }, ['token']) } },
+  // One row per device token: the device belongs to whoever signed in on it last.
+  app.post(
+    '/devices/push-token',
+    {
+      schema: {
+        body: Type.Object({
+          token: Type.String({ minLength: 1, maxLength: PUSH_TOKEN_MAX, pattern: '\\S' }),
+          platform: Type.Optional(text(32)),
+        }),
+        response: { 200: Ok, ...REFUSALS },
+      },
+    },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const token = request.body.token.trim();
-      if (!token) throw badRequest('The push token is empty');
-      savePushToken(ctx, user.id, token, request.body.platform?.trim().toLowerCase() || null);
+      savePushToken(
+        app,
+        request.user.id,
+        request.body.token.trim(),
+        request.body.platform?.trim().toLowerCase() || null,
+      );
       return { ok: true };
     },
   );
-};
+});

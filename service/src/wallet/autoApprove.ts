@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { approveDeposit } from './deposits.ts';
@@ -18,11 +19,10 @@ export function autoApproveTick(ctx: AppContext, seconds: number): AutoApproveRe
   const before = new Date(ctx.clock.now() - seconds * 1000).toISOString();
   const due = (table: 'deposits' | 'withdrawals') =>
     (
-      ctx.db
-        .prepare(
-          `SELECT id FROM ${table} WHERE status = 'pending' AND created_at <= ? ORDER BY id LIMIT 100`,
-        )
-        .all(before) as { id: number }[]
+      prepared(
+        ctx.db,
+        `SELECT id FROM ${table} WHERE status = 'pending' AND created_at <= ? ORDER BY id LIMIT 100`,
+      ).all(before) as { id: number }[]
     ).map((r) => r.id);
   const done: AutoApproveResult = { deposits: [], withdrawals: [] };
   for (const id of due('deposits')) {
@@ -45,13 +45,13 @@ function decided(run: () => unknown): boolean {
 }
 
 /** Runs the pass on a timer while the service is up; off when the setting is 0. */
-export function startAutoApprover(app: FastifyInstance, ctx: AppContext): void {
-  const seconds = ctx.settings.autoApproveSeconds;
+export function startAutoApprover(app: FastifyInstance): void {
+  const seconds = app.settings.autoApproveSeconds;
   if (!(seconds > 0)) return;
   const timer = setInterval(
     () => {
       try {
-        autoApproveTick(ctx, seconds);
+        autoApproveTick(app, seconds);
       } catch (error) {
         app.log.error({ err: error }, 'auto-approval pass failed');
       }

@@ -1,5 +1,7 @@
-import { dollars, type UserRow } from '../auth/users.ts';
+import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
+import { converted, dollars } from './money.ts';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 const ACTIVITY_LIMIT = 20;
@@ -27,17 +29,27 @@ const LABELS: Record<string, string> = {
   bonus: 'Referral bonus',
 };
 
+// Each source gives at most its own newest rows, read newest first from its index, so the
+// activity costs the rows it shows however long the history grows.
+const RECENT_ACTIVITY_SQL = `
+SELECT * FROM (
+  SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
+  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
+UNION ALL
+SELECT * FROM (
+  SELECT 'withdrawal', id, amount_cents, status, created_at FROM withdrawals
+  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
+UNION ALL
+SELECT * FROM (
+  SELECT kind, id, amount_cents, 'credited', created_at FROM rewards
+  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
+ORDER BY at DESC, id DESC LIMIT @limit`;
+
 function recentActivity(db: Db, userId: number) {
-  const rows = db
-    .prepare(
-      `SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits WHERE user_id = @u
-       UNION ALL
-       SELECT 'withdrawal', id, amount_cents, status, created_at FROM withdrawals WHERE user_id = @u
-       UNION ALL
-       SELECT kind, id, amount_cents, 'credited', created_at FROM rewards WHERE user_id = @u
-       ORDER BY at DESC, id DESC LIMIT @limit`,
-    )
-    .all({ u: userId, limit: ACTIVITY_LIMIT }) as ActivityRow[];
+  const rows = prepared(db, RECENT_ACTIVITY_SQL).all({
+    u: userId,
+    limit: ACTIVITY_LIMIT,
+  }) as ActivityRow[];
   return rows.map((r) => ({
     id: `${r.kind}-${r.id}`,
     type: r.kind,
@@ -49,8 +61,10 @@ function recentActivity(db: Db, userId: number) {
 }
 
 function sumSince(db: Db, sql: string, userId: number, since: string): number {
-  return (db.prepare(sql).get(userId, since) as { s: number | null }).s ?? 0;
+  return (prepared(db, sql).get(userId, since) as { s: number | null }).s ?? 0;
 }
+
+export { RECENT_ACTIVITY_SQL };
 
 export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
   const since = periodStart(nowMs, days);
@@ -79,7 +93,7 @@ export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: numbe
     balance_usd: dollars(user.balance_cents),
     active_deposit_usd: dollars(user.active_deposit_cents),
     fx: { pkr: fxPkr },
-    balance_pkr: Math.round(user.balance_cents * fxPkr) / 100,
+    balance_pkr: converted(user.balance_cents, fxPkr),
     total_earnings: dollars(earnings),
     total_deposits: dollars(deposits),
     total_withdrawals: dollars(withdrawals),

@@ -1,72 +1,89 @@
-import type { Area } from '../areas.ts';
-import { requireUser } from '../auth/guard.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import { forbidden, notFound } from '../http/errors.ts';
+import { REFUSALS } from '../http/responses.ts';
+import { IdParams } from '../http/schema.ts';
 import { readDepositForm } from './depositForm.ts';
 import { createDeposit, depositView, findDeposit, listUserDeposits } from './deposits.ts';
-import { checkDepositAmount } from './rules.ts';
-import { slipStoreFor } from './slips.ts';
+import { checkDepositAmount, DEPOSIT_UNIT_CENTS } from './rules.ts';
+import { dollars } from './money.ts';
+import { Deposit, Picture } from './schemas.ts';
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-  required: ['id'],
-} as const;
+const DepositAddress = Type.Object({
+  network: Type.String(),
+  chain: Type.String(),
+  address: Type.String(),
+  instructions: Type.String(),
+  min_deposit_usd: Type.Number(),
+  deposit_unit_usd: Type.Number(),
+});
 
-export const depositRoutes: Area = (app, ctx) => {
-  const { settings } = ctx;
+export const depositRoutes: Area = async (app) => {
+  const { settings } = app;
 
-  app.get('/api/v1/deposits/address', async (request) => {
-    await requireUser(ctx, request);
-    return {
+  app.get(
+    '/deposits/address',
+    { schema: { response: { 200: DepositAddress, ...REFUSALS } } },
+    async () => ({
       network: settings.depositCoin,
       chain: 'TRC20',
       address: settings.depositAddress,
       instructions: `Send only ${settings.depositCoin} on the Tron (TRC20) network to this address. Deposits start at $50 in multiples of $50. Then submit the amount and the transaction hash below; an administrator verifies it on the explorer before your balance is credited.`,
-      min_deposit_usd: 50,
-      deposit_unit_usd: 50,
-    };
-  });
+      min_deposit_usd: dollars(DEPOSIT_UNIT_CENTS),
+      deposit_unit_usd: dollars(DEPOSIT_UNIT_CENTS),
+    }),
+  );
 
-  app.get('/api/v1/dashboard/fx', async (request) => {
-    await requireUser(ctx, request);
-    return { base: 'USD', pkr: settings.fxPkr };
-  });
+  app.get(
+    '/dashboard/fx',
+    {
+      schema: {
+        response: { 200: Type.Object({ base: Type.String(), pkr: Type.Number() }), ...REFUSALS },
+      },
+    },
+    async () => ({ base: 'USD', pkr: settings.fxPkr }),
+  );
 
-  app.get('/api/v1/deposits', async (request) => {
-    const user = await requireUser(ctx, request);
-    return listUserDeposits(ctx.db, user.id).map(depositView);
-  });
+  app.get(
+    '/deposits',
+    { schema: { response: { 200: Type.Array(Deposit), ...REFUSALS } } },
+    async (request) => listUserDeposits(app.db, request.user.id).map(depositView),
+  );
 
-  app.post('/api/v1/deposits', async (request, reply) => {
-    const user = await requireUser(ctx, request);
-    const form = await readDepositForm(request);
-    checkDepositAmount(form.amountCents);
-    const slips = slipStoreFor(ctx);
-    const slipFile = form.slip ? slips.save(form.slip.data, form.slip.type) : null;
-    try {
-      const deposit = createDeposit(ctx, user.id, {
-        amountCents: form.amountCents,
-        txHash: form.txHash,
-        slipFile,
-      });
-      return reply.status(201).send(depositView(deposit));
-    } catch (error) {
-      if (slipFile) slips.remove(slipFile);
-      throw error;
-    }
-  });
+  // A multipart form ("amount", "tx_hash", optional "slip"), read and judged by readDepositForm.
+  app.post(
+    '/deposits',
+    { schema: { response: { 201: Deposit, ...REFUSALS } } },
+    async (request, reply) => {
+      const form = await readDepositForm(request);
+      checkDepositAmount(form.amountCents);
+      const slipFile = form.slip ? app.slips.save(form.slip.data, form.slip.type) : null;
+      try {
+        const deposit = createDeposit(app, request.user.id, {
+          amountCents: form.amountCents,
+          txHash: form.txHash,
+          slipFile,
+        });
+        return reply.status(201).send(depositView(deposit));
+      } catch (error) {
+        if (slipFile) app.slips.remove(slipFile);
+        throw error;
+      }
+    },
+  );
 
   // The slip is shown to its owner and to administrators only.
-  app.get<{ Params: { id: number } }>(
-    '/api/v1/deposits/:id/slip',
-    { schema: { params: idParams } },
+  app.get(
+    '/deposits/:id/slip',
+    { schema: { params: IdParams, response: { 200: Picture, ...REFUSALS } } },
     async (request, reply) => {
-      const user = await requireUser(ctx, request);
-      const deposit = findDeposit(ctx.db, request.params.id);
+      const { user } = request;
+      const deposit = findDeposit(app.db, request.params.id);
       if (!deposit) throw notFound('Deposit not found');
       const isAdmin = user.role === 'admin' || user.role === 'superadmin';
       if (deposit.user_id !== user.id && !isAdmin) throw forbidden('Not your deposit');
-      const slip = deposit.slip_file ? slipStoreFor(ctx).read(deposit.slip_file) : null;
+      const slip = deposit.slip_file ? app.slips.read(deposit.slip_file) : null;
       if (!slip) throw notFound('This deposit has no payment slip');
       return reply
         .type(slip.type)

@@ -1,11 +1,13 @@
-import { dollars, findUserById } from '../auth/users.ts';
+import { findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { conflict, notFound } from '../http/errors.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
+import { conflict } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
 import { insertReward, referralSlotKey } from '../rewards/records.ts';
+import { decidePending, type Decider, type PendingKind } from './decide.ts';
 import { applyBalanceChange } from './ledger.ts';
-import { usdText } from './money.ts';
+import { dollars, usdText } from './money.ts';
 import { maskEmail } from './mask.ts';
 import { checkDepositAmount, referralBonusCents, splitDeposit } from './rules.ts';
 
@@ -27,28 +29,34 @@ export interface DepositRow {
   decided_via: string | null;
 }
 
-/** Who made a decision: an administrator over HTTP, the admin command, or the auto-approver. */
-export interface Decider {
-  via: 'admin' | 'cli' | 'auto' | 'seed';
-  adminId?: number | null;
-}
+export type { Decider } from './decide.ts';
 
 export const TX_HASH_USED = 'This transaction hash was already submitted';
 
 export function findDeposit(db: Db, id: number): DepositRow | undefined {
-  return db.prepare('SELECT * FROM deposits WHERE id = ?').get(id) as DepositRow | undefined;
+  return prepared(db, 'SELECT * FROM deposits WHERE id = ?').get(id) as DepositRow | undefined;
 }
 
-export function listUserDeposits(db: Db, userId: number): DepositRow[] {
-  return db
-    .prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as DepositRow[];
+const DEPOSITS: PendingKind<DepositRow> = { table: 'deposits', noun: 'Deposit', find: findDeposit };
+
+/** A user's own list answers the newest ones; older ones stay in the database and the admin views. */
+export const USER_LIST_LIMIT = 100;
+/** Deposits a user may have waiting for review at once. */
+export const MAX_PENDING_DEPOSITS = 10;
+export const TOO_MANY_PENDING = `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for review; wait until one is decided`;
+
+export function listUserDeposits(db: Db, userId: number, limit = USER_LIST_LIMIT): DepositRow[] {
+  return prepared(db, 'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    limit,
+  ) as DepositRow[];
 }
 
 export function listDepositsByStatus(db: Db, status: DepositStatus, limit = 200): DepositRow[] {
-  return db
-    .prepare('SELECT * FROM deposits WHERE status = ? ORDER BY id ASC LIMIT ?')
-    .all(status, limit) as DepositRow[];
+  return prepared(db, 'SELECT * FROM deposits WHERE status = ? ORDER BY id ASC LIMIT ?').all(
+    status,
+    limit,
+  ) as DepositRow[];
 }
 
 export function depositView(d: DepositRow) {
@@ -77,22 +85,19 @@ export function createDeposit(ctx: AppContext, userId: number, input: NewDeposit
   checkDepositAmount(input.amountCents);
   const { db, clock } = ctx;
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM deposits WHERE tx_hash = ?').get(input.txHash))
+    if (prepared(db, 'SELECT 1 FROM deposits WHERE tx_hash = ?').get(input.txHash))
       throw conflict(TX_HASH_USED);
-    const info = db
-      .prepare(
-        'INSERT INTO deposits (user_id, amount_cents, tx_hash, slip_file, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, input.amountCents, input.txHash, input.slipFile, clock.nowIso());
+    const pending = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND status = 'pending'`,
+    ).get(userId) as { n: number };
+    if (pending.n >= MAX_PENDING_DEPOSITS) throw conflict(TOO_MANY_PENDING);
+    const info = prepared(
+      db,
+      'INSERT INTO deposits (user_id, amount_cents, tx_hash, slip_file, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, input.amountCents, input.txHash, input.slipFile, clock.nowIso());
     return findDeposit(db, Number(info.lastInsertRowid))!;
   })();
-}
-
-/** Why a decision did not apply: the deposit is unknown or no longer pending. */
-function refuseDecision(db: Db, id: number): never {
-  const existing = findDeposit(db, id);
-  if (!existing) throw notFound('Deposit not found');
-  throw conflict(`Deposit ${id} is already ${existing.status}`);
 }
 
 /**
@@ -102,24 +107,12 @@ function refuseDecision(db: Db, id: number): never {
 export function approveDeposit(ctx: AppContext, id: number, decider: Decider): DepositRow {
   const { db, clock } = ctx;
   return db.transaction(() => {
-    const pending = findDeposit(db, id);
-    if (pending?.status !== 'pending') refuseDecision(db, id);
-    const split = splitDeposit(pending.amount_cents);
-    const info = db
-      .prepare(
-        `UPDATE deposits SET status = 'approved', balance_credit_cents = ?, active_credit_cents = ?,
-           decided_at = ?, decided_by = ?, decided_via = ?
-         WHERE id = ? AND status = 'pending'`,
-      )
-      .run(
-        split.balanceCents,
-        split.activeCents,
-        clock.nowIso(),
-        decider.adminId ?? null,
-        decider.via,
-        id,
-      );
-    if (info.changes !== 1) refuseDecision(db, id);
+    const decided = decidePending(ctx, DEPOSITS, id, 'approved', decider);
+    const split = splitDeposit(decided.amount_cents);
+    prepared(
+      db,
+      'UPDATE deposits SET balance_credit_cents = ?, active_credit_cents = ? WHERE id = ?',
+    ).run(split.balanceCents, split.activeCents, id);
     const deposit = findDeposit(db, id)!;
     applyBalanceChange(
       db,
@@ -145,9 +138,10 @@ function payReferralBonus(ctx: AppContext, deposit: DepositRow): void {
   const { db, clock } = ctx;
   const user = findUserById(db, deposit.user_id);
   if (!user?.referrer_id) return;
-  const approved = db
-    .prepare(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND status = 'approved'`)
-    .get(user.id) as { n: number };
+  const approved = prepared(
+    db,
+    `SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND status = 'approved'`,
+  ).get(user.id) as { n: number };
   if (approved.n !== 1) return;
   const bonus = referralBonusCents(deposit.amount_cents);
   if (bonus <= 0) return;
@@ -186,13 +180,8 @@ export function rejectDeposit(
   const { db, clock } = ctx;
   const why = reason?.trim().slice(0, 200) || null;
   return db.transaction(() => {
-    const info = db
-      .prepare(
-        `UPDATE deposits SET status = 'rejected', reject_reason = ?, decided_at = ?, decided_by = ?, decided_via = ?
-         WHERE id = ? AND status = 'pending'`,
-      )
-      .run(why, clock.nowIso(), decider.adminId ?? null, decider.via, id);
-    if (info.changes !== 1) refuseDecision(db, id);
+    decidePending(ctx, DEPOSITS, id, 'rejected', decider);
+    prepared(db, 'UPDATE deposits SET reject_reason = ? WHERE id = ?').run(why, id);
     const deposit = findDeposit(db, id)!;
     addNotice(
       db,

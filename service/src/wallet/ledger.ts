@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import { badRequest } from '../http/errors.ts';
 
 /** A change to one user's money columns; every field in cents, positive or negative. */
@@ -33,27 +34,27 @@ export function applyBalanceChange(
 ): void {
   const b = change.balance ?? 0;
   const a = change.active ?? 0;
-  const info = db
-    .prepare(
-      `UPDATE users SET
-         balance_cents = balance_cents + @b,
-         active_deposit_cents = active_deposit_cents + @a,
-         lifetime_deposited_cents = lifetime_deposited_cents + @d,
-         lifetime_earned_cents = lifetime_earned_cents + @e,
-         lifetime_withdrawn_cents = lifetime_withdrawn_cents + @w
-       WHERE id = @id AND balance_cents + @b >= 0 AND active_deposit_cents + @a >= 0`,
-    )
-    .run({
-      id: userId,
-      b,
-      a,
-      d: change.deposited ?? 0,
-      e: change.earned ?? 0,
-      w: change.withdrawn ?? 0,
-    });
+  const info = prepared(
+    db,
+    `UPDATE users SET
+       balance_cents = balance_cents + @b,
+       active_deposit_cents = active_deposit_cents + @a,
+       lifetime_deposited_cents = lifetime_deposited_cents + @d,
+       lifetime_earned_cents = lifetime_earned_cents + @e,
+       lifetime_withdrawn_cents = lifetime_withdrawn_cents + @w
+     WHERE id = @id AND balance_cents + @b >= 0 AND active_deposit_cents + @a >= 0`,
+  ).run({
+    id: userId,
+    b,
+    a,
+    d: change.deposited ?? 0,
+    e: change.earned ?? 0,
+    w: change.withdrawn ?? 0,
+  });
   if (info.changes !== 1) throw badRequest(insufficient);
   if (b === 0 && a === 0) return;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO balance_ledger (user_id, kind, balance_delta_cents, active_delta_cents, ref_table, ref_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, ref.kind, b, a, ref.table, ref.id, clock.nowIso());

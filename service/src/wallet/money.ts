@@ -1,5 +1,13 @@
 import { badRequest } from '../http/errors.ts';
 
+// Money is kept as integer cents and answered as dollars; this module is where the two meet.
+
+/** Cents as the dollar number an answer carries. */
+export const dollars = (cents: number) => Math.round(cents) / 100;
+
+/** A balance in another currency at the given rate, to the (foreign) cent. */
+export const converted = (cents: number, rate: number) => Math.round(cents * rate) / 100;
+
 // Keeps every amount far inside the range where integer cents are exact.
 export const MAX_AMOUNT_CENTS = 100_000_000_00;
 

@@ -1,39 +1,92 @@
-import type { Area } from '../areas.ts';
-import { requireUser } from '../auth/guard.ts';
+import { Type } from 'typebox';
+
+import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
+import { Money, Nullable, REFUSALS } from '../http/responses.ts';
 import { dashboardView, DASHBOARD_PERIODS } from './dashboard.ts';
 import { MARKET_SYMBOLS, quote } from './prices.ts';
 import { referralInfoView } from './referral.ts';
 
-export const overviewRoutes: Area = (app, ctx) => {
-  app.get<{ Querystring: { days: number } }>(
-    '/api/v1/dashboard',
+const Dashboard = Type.Object({
+  days: Type.Integer(),
+  period_start: Type.String(),
+  balance_usd: Money,
+  active_deposit_usd: Money,
+  fx: Type.Object({ pkr: Type.Number() }),
+  balance_pkr: Type.Number(),
+  total_earnings: Money,
+  total_deposits: Money,
+  total_withdrawals: Money,
+  recent_activity: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      type: Type.String(),
+      label: Type.String(),
+      amount: Money,
+      status: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+});
+
+const Prices = Type.Object({
+  prices: Type.Array(
+    Type.Object({
+      symbol: Type.String(),
+      name: Type.String(),
+      price_usd: Type.Number(),
+      change_24h_pct: Type.Number(),
+      updated_at: Type.String(),
+    }),
+  ),
+});
+
+const ReferralInfo = Type.Object({
+  referral_code: Type.String(),
+  referral_link: Type.String(),
+  deposit_unit_usd: Money,
+  bonus_per_unit_usd: Money,
+  bonus_usd: Money,
+  match_percent: Type.Number(),
+  total_referrals: Type.Integer(),
+  active_referrals: Type.Integer(),
+  estimated_daily_match_usd: Money,
+  downline: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      username: Nullable(Type.String()),
+      email: Type.String(),
+      has_deposited: Type.Boolean(),
+      status: Type.String(),
+      joined_at: Type.String(),
+    }),
+  ),
+});
+
+export const overviewRoutes: Area = async (app) => {
+  app.get(
+    '/dashboard',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { days: { type: 'integer', enum: [...DASHBOARD_PERIODS], default: 30 } },
-        },
+        querystring: Type.Object({
+          days: Type.Integer({ enum: [...DASHBOARD_PERIODS], default: 30 }),
+        }),
+        response: { 200: Dashboard, ...REFUSALS },
       },
     },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      return dashboardView(ctx.db, user, ctx.settings.fxPkr, ctx.clock.now(), request.query.days);
-    },
+    async (request) =>
+      dashboardView(app.db, request.user, app.settings.fxPkr, app.clock.now(), request.query.days),
   );
 
-  app.get<{ Querystring: { symbols?: string } }>(
-    '/api/v1/market/prices',
+  app.get(
+    '/market/prices',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { symbols: { type: 'string', maxLength: 200 } },
-        },
+        querystring: Type.Object({ symbols: Type.Optional(Type.String({ maxLength: 200 })) }),
+        response: { 200: Prices, ...REFUSALS },
       },
     },
     async (request) => {
-      await requireUser(ctx, request);
       const wanted = (request.query.symbols ?? '')
         .split(',')
         .map((s) => s.trim().toUpperCase())
@@ -48,13 +101,14 @@ export const overviewRoutes: Area = (app, ctx) => {
       const chosen = wanted.length
         ? [...new Set(wanted)].map((s) => known.get(s)!)
         : MARKET_SYMBOLS;
-      const now = ctx.clock.now();
+      const now = app.clock.now();
       return { prices: chosen.map((s) => quote(s, now)) };
     },
   );
 
-  app.get('/api/v1/referral/info', async (request) => {
-    const user = await requireUser(ctx, request);
-    return referralInfoView(ctx.db, user, ctx.settings.publicUrl);
-  });
+  app.get(
+    '/referral/info',
+    { schema: { response: { 200: ReferralInfo, ...REFUSALS } } },
+    async (request) => referralInfoView(app, request.user),
+  );
 };

@@ -1,7 +1,9 @@
-import { dollars, type UserRow } from '../auth/users.ts';
-import type { Db } from '../db/index.ts';
-import { dailyBase, MATCH_PERCENT, teamMatch } from '../rewards/daily.ts';
+import type { UserRow } from '../auth/users.ts';
+import { prepared } from '../db/statements.ts';
+import type { AppContext } from '../http/context.ts';
+import { MATCH_PERCENT, quoteDaily } from '../rewards/daily.ts';
 import { maskEmail } from './mask.ts';
+import { dollars } from './money.ts';
 import { DEPOSIT_UNIT_CENTS, REFERRAL_BONUS_PER_UNIT_CENTS } from './rules.ts';
 
 interface DownlineRow {
@@ -13,26 +15,33 @@ interface DownlineRow {
   created_at: string;
 }
 
-export function referralInfoView(db: Db, user: UserRow, publicUrl: string) {
-  const members = db
-    .prepare(
-      `SELECT id, username, email, active_deposit_cents, lifetime_deposited_cents, created_at
-       FROM users WHERE referrer_id = ? ORDER BY id DESC`,
-    )
-    .all(user.id) as DownlineRow[];
+/**
+ * The team match the user would really be paid today: the daily reward's quote, cut at the 120%
+ * cap, pays the user's own base first and the match from what is left (as a claim records it).
+ * A referrer with no deposit of their own has no room under the cap, so the estimate is 0.
+ */
+export function payableMatchCents(ctx: AppContext, user: UserRow): number {
+  const quote = quoteDaily(ctx.db, user, ctx.clock.today());
+  return Math.max(0, quote.amountCents - quote.baseCents);
+}
+
+export function referralInfoView(ctx: AppContext, user: UserRow) {
+  const members = prepared(
+    ctx.db,
+    `SELECT id, username, email, active_deposit_cents, lifetime_deposited_cents, created_at
+     FROM users WHERE referrer_id = ? ORDER BY id DESC`,
+  ).all(user.id) as DownlineRow[];
   const active = members.filter((m) => m.active_deposit_cents > 0);
   return {
     referral_code: user.referral_code,
-    referral_link: `${publicUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
+    referral_link: `${ctx.settings.publicUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
     deposit_unit_usd: dollars(DEPOSIT_UNIT_CENTS),
     bonus_per_unit_usd: dollars(REFERRAL_BONUS_PER_UNIT_CENTS),
     bonus_usd: dollars(REFERRAL_BONUS_PER_UNIT_CENTS),
     match_percent: MATCH_PERCENT,
     total_referrals: members.length,
     active_referrals: active.length,
-    estimated_daily_match_usd: dollars(
-      teamMatch(active.map((m) => dailyBase(m.active_deposit_cents))),
-    ),
+    estimated_daily_match_usd: dollars(payableMatchCents(ctx, user)),
     downline: members.map((m) => ({
       id: m.id,
       username: m.username,

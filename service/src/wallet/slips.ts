@@ -44,11 +44,13 @@ export interface SlipStore {
   close(): void;
 }
 
+/** The folder of a service's slips (beside its database). */
+export const slipFolder = (settings: Settings) => join(settings.dataDir, 'slips');
+
+/** One store per running service; an in-memory database gets a folder of its own, removed on close. */
 export function openSlipStore(settings: Settings): SlipStore {
   const temporary = settings.db === ':memory:';
-  const dir = temporary
-    ? mkdtempSync(join(tmpdir(), 'valmora-slips-'))
-    : join(settings.dataDir, 'slips');
+  const dir = temporary ? mkdtempSync(join(tmpdir(), 'valmora-slips-')) : slipFolder(settings);
   mkdirSync(dir, { recursive: true });
   return {
     dir,
@@ -79,21 +81,4 @@ export function openSlipStore(settings: Settings): SlipStore {
       if (temporary) rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-const stores = new WeakMap<object, SlipStore>();
-
-/** One store per running service, made on first use. */
-export function slipStoreFor(ctx: { settings: Settings }): SlipStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = openSlipStore(ctx.settings);
-    stores.set(ctx, store);
-  }
-  return store;
-}
-
-export function closeSlipStore(ctx: { settings: Settings }): void {
-  stores.get(ctx)?.close();
-  stores.delete(ctx);
 }

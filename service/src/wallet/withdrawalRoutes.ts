@@ -1,51 +1,67 @@
-import type { Area } from '../areas.ts';
-import { requireUser } from '../auth/guard.ts';
-import { dollars } from '../auth/users.ts';
+import { Type } from 'typebox';
+
 import { vipTierFor } from '../auth/vip.ts';
-import { objectBody, text } from '../http/schema.ts';
-import { parseCents } from './money.ts';
+import { prepared } from '../db/statements.ts';
+import type { Area } from '../http/area.ts';
+import { Money, REFUSALS } from '../http/responses.ts';
+import { text } from '../http/schema.ts';
+import { dollars, parseCents } from './money.ts';
 import { MAX_WITHDRAWAL_CENTS, MIN_WITHDRAWAL_CENTS } from './rules.ts';
+import { Withdrawal } from './schemas.ts';
 import { listUserWithdrawals, requestWithdrawal, withdrawalView } from './withdrawals.ts';
 
-interface WithdrawalBody {
-  amount: unknown;
-  address: string;
-}
+const Balance = Type.Object({
+  balance_usd: Money,
+  active_deposit_usd: Money,
+  pending_withdrawal_usd: Money,
+  min_withdrawal_usd: Money,
+  max_withdrawal_usd: Money,
+  withdrawal_fee_percent: Type.Number(),
+  vip_level: Type.String(),
+});
 
-export const withdrawalRoutes: Area = (app, ctx) => {
-  app.get('/api/v1/user/balance', async (request) => {
-    const user = await requireUser(ctx, request);
-    const tier = vipTierFor(user.lifetime_deposited_cents);
-    const pending = ctx.db
-      .prepare(
+export const withdrawalRoutes: Area = async (app) => {
+  app.get(
+    '/user/balance',
+    { schema: { response: { 200: Balance, ...REFUSALS } } },
+    async (request) => {
+      const { user } = request;
+      const tier = vipTierFor(user.lifetime_deposited_cents);
+      const pending = prepared(
+        app.db,
         `SELECT SUM(amount_cents) AS s FROM withdrawals WHERE user_id = ? AND status = 'pending'`,
-      )
-      .get(user.id) as { s: number | null };
-    return {
-      balance_usd: dollars(user.balance_cents),
-      active_deposit_usd: dollars(user.active_deposit_cents),
-      pending_withdrawal_usd: dollars(pending.s ?? 0),
-      min_withdrawal_usd: dollars(MIN_WITHDRAWAL_CENTS),
-      max_withdrawal_usd: dollars(MAX_WITHDRAWAL_CENTS),
-      withdrawal_fee_percent: tier.withdrawalFeePercent,
-      vip_level: tier.name,
-    };
-  });
+      ).get(user.id) as { s: number | null };
+      return {
+        balance_usd: dollars(user.balance_cents),
+        active_deposit_usd: dollars(user.active_deposit_cents),
+        pending_withdrawal_usd: dollars(pending.s ?? 0),
+        min_withdrawal_usd: dollars(MIN_WITHDRAWAL_CENTS),
+        max_withdrawal_usd: dollars(MAX_WITHDRAWAL_CENTS),
+        withdrawal_fee_percent: tier.withdrawalFeePercent,
+        vip_level: tier.name,
+      };
+    },
+  );
 
-  app.get('/api/v1/withdrawals', async (request) => {
-    const user = await requireUser(ctx, request);
-    return listUserWithdrawals(ctx.db, user.id).map(withdrawalView);
-  });
+  app.get(
+    '/withdrawals',
+    { schema: { response: { 200: Type.Array(Withdrawal), ...REFUSALS } } },
+    async (request) => listUserWithdrawals(app.db, request.user.id).map(withdrawalView),
+  );
 
   // The amount is read by the money parser rather than the schema, so that a text, a negative or a
   // fraction of a cent each get their own words.
-  app.post<{ Body: WithdrawalBody }>(
-    '/api/v1/withdrawals',
-    { schema: { body: objectBody({ amount: {}, address: text(128) }, ['amount', 'address']) } },
+  app.post(
+    '/withdrawals',
+    {
+      schema: {
+        body: Type.Object({ amount: Type.Unknown(), address: text(128) }),
+        response: { 201: Withdrawal, ...REFUSALS },
+      },
+    },
     async (request, reply) => {
-      const user = await requireUser(ctx, request);
       const amountCents = parseCents(request.body.amount, 'Amount');
-      const withdrawal = requestWithdrawal(ctx, user.id, amountCents, request.body.address);
+      const withdrawal = requestWithdrawal(app, request.user.id, amountCents, request.body.address);
       return reply.status(201).send(withdrawalView(withdrawal));
     },
   );

@@ -1,11 +1,12 @@
-import { dollars, findUserById } from '../auth/users.ts';
+import { findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
-import type { Decider } from './deposits.ts';
+import { decidePending, type Decider, type PendingKind } from './decide.ts';
 import { applyBalanceChange } from './ledger.ts';
-import { usdText } from './money.ts';
+import { dollars, usdText } from './money.ts';
 import {
   checkWithdrawalAmount,
   isTrc20Address,
@@ -34,13 +35,22 @@ export const ONE_PENDING = 'You already have a withdrawal in progress; wait unti
 export const BAD_ADDRESS = 'Enter a TRC20 wallet address: T followed by 33 letters and digits';
 
 export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+  return prepared(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as
+    WithdrawalRow | undefined;
 }
 
-export function listUserWithdrawals(db: Db, userId: number): WithdrawalRow[] {
-  return db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as WithdrawalRow[];
+const WITHDRAWALS: PendingKind<WithdrawalRow> = {
+  table: 'withdrawals',
+  noun: 'Withdrawal',
+  find: findWithdrawal,
+};
+
+/** A user's own list answers the newest ones (at most one is ever pending). */
+export function listUserWithdrawals(db: Db, userId: number, limit = 100): WithdrawalRow[] {
+  return prepared(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    limit,
+  ) as WithdrawalRow[];
 }
 
 export function listWithdrawalsByStatus(
@@ -48,9 +58,10 @@ export function listWithdrawalsByStatus(
   status: WithdrawalStatus,
   limit = 200,
 ): WithdrawalRow[] {
-  return db
-    .prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id ASC LIMIT ?')
-    .all(status, limit) as WithdrawalRow[];
+  return prepared(db, 'SELECT * FROM withdrawals WHERE status = ? ORDER BY id ASC LIMIT ?').all(
+    status,
+    limit,
+  ) as WithdrawalRow[];
 }
 
 export function withdrawalView(w: WithdrawalRow) {
@@ -83,7 +94,7 @@ export function requestWithdrawal(
   const { db, clock } = ctx;
   return db.transaction(() => {
     if (
-      db.prepare(`SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 'pending'`).get(userId)
+      prepared(db, `SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 'pending'`).get(userId)
     ) {
       throw conflict(ONE_PENDING);
     }
@@ -92,12 +103,11 @@ export function requestWithdrawal(
     if (user.balance_cents < amountCents) throw badRequest('Insufficient balance');
     const feePercent = withdrawalFeePercent(user.lifetime_deposited_cents);
     const { feeCents, netCents } = withdrawalFee(amountCents, feePercent);
-    const info = db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, amount_cents, fee_percent, fee_cents, net_cents, address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, amountCents, feePercent, feeCents, netCents, address, clock.nowIso());
+    const info = prepared(
+      db,
+      `INSERT INTO withdrawals (user_id, amount_cents, fee_percent, fee_cents, net_cents, address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, amountCents, feePercent, feeCents, netCents, address, clock.nowIso());
     const id = Number(info.lastInsertRowid);
     applyBalanceChange(
       db,
@@ -110,33 +120,11 @@ export function requestWithdrawal(
   })();
 }
 
-function refuseDecision(db: Db, id: number): never {
-  const existing = findWithdrawal(db, id);
-  if (!existing) throw notFound('Withdrawal not found');
-  throw conflict(`Withdrawal ${id} is already ${existing.status}`);
-}
-
-function decide(
-  ctx: AppContext,
-  id: number,
-  status: 'completed' | 'rejected',
-  decider: Decider,
-): WithdrawalRow {
-  const info = ctx.db
-    .prepare(
-      `UPDATE withdrawals SET status = ?, decided_at = ?, decided_by = ?, decided_via = ?
-       WHERE id = ? AND status = 'pending'`,
-    )
-    .run(status, ctx.clock.nowIso(), decider.adminId ?? null, decider.via, id);
-  if (info.changes !== 1) refuseDecision(ctx.db, id);
-  return findWithdrawal(ctx.db, id)!;
-}
-
 /** The payout went out: the request is final and counts as withdrawn. */
 export function completeWithdrawal(ctx: AppContext, id: number, decider: Decider): WithdrawalRow {
   const { db, clock } = ctx;
   return db.transaction(() => {
-    const w = decide(ctx, id, 'completed', decider);
+    const w = decidePending(ctx, WITHDRAWALS, id, 'completed', decider);
     applyBalanceChange(
       db,
       clock,
@@ -160,7 +148,7 @@ export function completeWithdrawal(ctx: AppContext, id: number, decider: Decider
 export function rejectWithdrawal(ctx: AppContext, id: number, decider: Decider): WithdrawalRow {
   const { db, clock } = ctx;
   return db.transaction(() => {
-    const w = decide(ctx, id, 'rejected', decider);
+    const w = decidePending(ctx, WITHDRAWALS, id, 'rejected', decider);
     applyBalanceChange(
       db,
       clock,

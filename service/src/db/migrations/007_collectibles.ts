@@ -21,6 +21,7 @@ CREATE TABLE collectible_items (
   auto_price INTEGER NOT NULL DEFAULT 0,
   sort_order INTEGER NOT NULL
 );
+CREATE INDEX collectible_items_order ON collectible_items(sort_order, id);
 
 CREATE TABLE collectible_copies (
   id INTEGER PRIMARY KEY,
@@ -30,6 +31,7 @@ CREATE TABLE collectible_copies (
   acquired_at TEXT NOT NULL
 );
 CREATE INDEX collectible_copies_owner ON collectible_copies(user_id, item_id);
+CREATE INDEX collectible_copies_held ON collectible_copies(user_id, acquired_at, id);
 
 CREATE TABLE shop_purchases (
   id INTEGER PRIMARY KEY,
@@ -69,6 +71,8 @@ CREATE TABLE market_listings (
 );
 CREATE UNIQUE INDEX market_listings_one_open ON market_listings(copy_id) WHERE status = 'open';
 CREATE INDEX market_listings_open ON market_listings(status, id);
+-- The market watch counts the open asks of each token and their floor.
+CREATE INDEX market_listings_open_item ON market_listings(status, item_id, price_cents);
 
 CREATE TABLE market_fees (
   id INTEGER PRIMARY KEY,

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
+import { addNotice } from '../src/notices/store.ts';
+import { claimDaily } from '../src/rewards/daily.ts';
+import { RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
+import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
+import { startService, type TestService } from './helpers.ts';
+import { approvedDeposit, member, past } from './walletFixtures.ts';
+
+const DAY = 24 * 3600 * 1000;
+const ADDRESS = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+/** The query plan of a statement, its parameters stood in for by a constant. */
+function plan(svc: TestService, sql: string): string[] {
+  const bound = sql.replace(/\?|@\w+/g, '1');
+  return (svc.ctx.db.prepare(`EXPLAIN QUERY PLAN ${bound}`).all() as { detail: string }[]).map(
+    (r) => r.detail,
+  );
+}
+
+describe('query plans', () => {
+  let svc: TestService;
+  let tables: Set<string>;
+  before(async () => {
+    svc = await startService();
+    tables = new Set(
+      (
+        svc.ctx.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as {
+          name: string;
+        }[]
+      ).map((t) => t.name),
+    );
+  });
+  after(() => svc.close());
+
+  it('reads every table the dashboard and the lists touch through an index', async () => {
+    const referrer = await member(svc);
+    const user = await member(svc, { referrerId: referrer.user.id });
+    const admin = await member(svc, { role: 'admin' });
+    for (let day = 30; day > 0; day--) {
+      const then = past(svc, day * DAY);
+      approvedDeposit(svc, user.user.id, 100_00, then);
+      claimDaily(then, user.user.id);
+      addNotice(then.db, then.clock, user.user.id, 'Hello', 'A notice', 'info');
+      if (day % 10 === 0) {
+        const w = requestWithdrawal(then, user.user.id, 10_00, ADDRESS);
+        completeWithdrawal(then, w.id, { via: 'admin' });
+      }
+    }
+    forgetPrepared(svc.ctx.db);
+    const reads: [typeof user, string][] = [
+      [user, '/api/v1/dashboard?days=7'],
+      [user, '/api/v1/dashboard?days=30'],
+      [user, '/api/v1/deposits'],
+      [user, '/api/v1/withdrawals'],
+      [user, '/api/v1/user/balance'],
+      [user, '/api/v1/notifications'],
+      [user, '/api/v1/notifications/unread-count'],
+      [user, '/api/v1/auto-trades'],
+      [user, '/api/v1/auto-trades/available'],
+      [user, '/api/v1/auth/me'],
+      [referrer, '/api/v1/referral/info'],
+      [admin, '/api/v1/admin/deposits'],
+      [admin, '/api/v1/admin/withdrawals'],
+    ];
+    for (const [who, url] of reads) {
+      const res = await svc.app.inject({ method: 'GET', url, headers: who.headers });
+      assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+    }
+    const statements = preparedSql(svc.ctx.db);
+    assert.ok(statements.length >= 10, 'the reads were recorded');
+    // A table read without an index, or all of a user's rows sorted to answer a page of them.
+    const tableRead = (line: string | undefined) => {
+      const name = /^(?:SCAN|SEARCH) (\w+)/.exec(line ?? '')?.[1];
+      return name !== undefined && tables.has(name);
+    };
+    const scans = statements.flatMap((sql) => {
+      const lines = plan(svc, sql);
+      return lines
+        .filter(
+          (line, i) =>
+            (line.startsWith('SCAN ') && tableRead(line)) ||
+            (line.startsWith('USE TEMP B-TREE') && tableRead(lines[i - 1])),
+        )
+        .map((line) => `${line}  <-  ${sql.replace(/\s+/g, ' ').trim()}`);
+    });
+    assert.deepEqual(scans, []);
+  });
+
+  it('has the recent activity read each source newest first from its index, no sorting of all rows', () => {
+    const lines = plan(svc, RECENT_ACTIVITY_SQL);
+    for (const table of ['deposits', 'withdrawals', 'rewards']) {
+      assert.ok(
+        lines.some((l) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX`).test(l)),
+        `${table}: ${lines.join(' | ')}`,
+      );
+    }
+    // The only sorting is of the merged (at most 3 x 20) rows, never inside a table's read.
+    lines.forEach((line, i) => {
+      if (line.startsWith('USE TEMP B-TREE')) {
+        assert.match(lines[i - 1] ?? '', /^SCAN \(subquery-\d+\)/, lines.join(' | '));
+      }
+    });
+  });
+});
