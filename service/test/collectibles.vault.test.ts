@@ -109,6 +109,25 @@ describe('token vault', () => {
     ]);
   });
 
+  it('two purchases or two drop claims at the same moment never pass the limits', async () => {
+    const m = await funded(svc, 100_00);
+    const frost = itemId(svc, 'frost-sigil');
+    const buys = await Promise.all(
+      [2, 2].map((quantity) =>
+        send(m, 'POST', '/collectibles/shop/buy', { item_id: frost, quantity }),
+      ),
+    );
+    assert.deepEqual(buys.map((r) => r.statusCode).sort(), [200, 400]);
+    assert.equal(copiesOf(svc, m.user.id), 2);
+    const claims = await Promise.all([1, 2].map(() => send(m, 'POST', '/gifts/daily/claim', {})));
+    assert.deepEqual(claims.map((r) => r.statusCode).sort(), [200, 409]);
+    const drops = svc.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM vault_drops WHERE user_id = ?')
+      .get(m.user.id) as { n: number };
+    assert.equal(drops.n, 1);
+    assert.equal(ledgerBalance(svc, m.user.id), fresh(svc, m.user.id).balance_cents);
+  });
+
   it('refuses a purchase the balance cannot pay, and an unknown token, changing nothing', async () => {
     const m = await funded(svc, 10_00);
     const poor = await send(m, 'POST', '/collectibles/shop/buy', {
