@@ -10,6 +10,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { benchCollectibles } from './collectibles.mjs';
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
 
@@ -156,6 +157,7 @@ ensureChromium();
 const only = process.argv[2];
 if (!only || only === 'size') await bundleSize();
 if (!only || only === 'load') await timeToSignIn();
+if (!only || only === 'collectibles') await benchCollectibles();
 if (!only || only === 'requests') {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;

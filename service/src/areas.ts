@@ -2,6 +2,7 @@ import { adminAccountsArea } from './admin/routes.ts';
 import { adminWalletArea } from './admin/walletRoutes.ts';
 import { authArea } from './auth/routes.ts';
 import { chatArea } from './chat/routes.ts';
+import { collectiblesArea } from './collectibles/routes.ts';
 import { devArea } from './dev/routes.ts';
 import type { Area as AreaPlugin } from './http/area.ts';
 import { noticesArea } from './notices/routes.ts';
@@ -22,6 +23,7 @@ export const AREAS: AreaPlugin[] = [
   rewardsArea,
   predictorArea,
   chatArea,
+  collectiblesArea,
 ];
 
 /** Areas that answer at an outside service's own paths, so they are registered without the prefix. */

@@ -1,6 +1,7 @@
 import { seedAccounts } from './auth/seed.ts';
 import { seedChat } from './chat/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
+import { seedCollectibles } from './collectibles/seed.ts';
 import type { AppContext } from './http/context.ts';
 import { seedPredictor } from './predictor/seed.ts';
 import { seedWallet } from './wallet/seed.ts';
@@ -29,4 +30,5 @@ export async function seed(ctx: AppContext): Promise<void> {
   await seedWallet(ctx, demo, admin);
   await seedPredictor(ctx, demo, admin);
   await seedChat(ctx, demo, admin);
+  await seedCollectibles(ctx, demo, admin);
 }

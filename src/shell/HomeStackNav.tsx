@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../account/ProfileScreen';
 import { LEGAL_ROUTES } from '../legal/legalRoutes';
+import { GiftsScreen } from '../collectibles/GiftsScreen';
+import { MarketplaceScreen } from '../collectibles/MarketplaceScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
 import { VipScreen } from '../rewards/VipScreen';
 import { colors } from '../ui/theme';
@@ -18,8 +20,6 @@ import { stackHeaderInsets } from './stackHeaderInsets';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
-const GiftsScreen = notAvailable('Token Vault');
-const MarketplaceScreen = notAvailable('Token Market');
 const LeaderboardScreen = notAvailable('Leaderboard');
 
 const noHeaderRight = () => null;

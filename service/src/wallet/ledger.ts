@@ -14,7 +14,14 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards' | 'predictor_bets';
+  table:
+    | 'deposits'
+    | 'withdrawals'
+    | 'rewards'
+    | 'predictor_bets'
+    | 'shop_purchases'
+    | 'vault_drops'
+    | 'market_listings';
   id: number;
 }
 

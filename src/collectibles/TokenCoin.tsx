@@ -1,0 +1,129 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { emblemLook, withOpacity, type EmblemInput } from './emblem';
+
+export type TokenCoinProps = { item?: EmblemInput | null | undefined; size?: number | undefined };
+
+/**
+ * A token drawn as a coin from its record alone, with plain views and texts only (no pictures,
+ * no vector layer), so a phone and the browser show the same emblem.
+ */
+export function TokenCoin({ item, size = 64 }: TokenCoinProps) {
+  const look = emblemLook(item, size);
+  const glow = 1.25 * size;
+  const ring = size - 8;
+  const face = size - 14;
+  return (
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      {look.glow ? (
+        <View
+          testID="token-glow"
+          style={[
+            styles.layer,
+            { width: glow, height: glow, borderRadius: glow / 2, backgroundColor: look.glow },
+          ]}
+        />
+      ) : null}
+      <View
+        testID="token-rim"
+        style={[
+          styles.layer,
+          styles.rim,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderColor: look.rim,
+            boxShadow: `0px 6px 10px ${withOpacity(look.face, 0.55)}`,
+          },
+        ]}
+      />
+      <View
+        style={[styles.layer, styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}
+      />
+      <View
+        testID="token-face"
+        style={[
+          styles.layer,
+          styles.face,
+          { width: face, height: face, borderRadius: face / 2, backgroundColor: look.face },
+        ]}
+      >
+        <View style={[styles.highlight, { height: 0.42 * face }]} />
+        <Text
+          style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}
+        >
+          {look.glyph}
+        </Text>
+        {look.initials ? (
+          <Text
+            style={[
+              styles.caption,
+              styles.initials,
+              {
+                fontSize: look.initialsSize,
+                lineHeight: look.initialsSize * 1.15,
+                bottom: 0.22 * face,
+              },
+            ]}
+          >
+            {look.initials}
+          </Text>
+        ) : null}
+        <Text
+          style={[
+            styles.caption,
+            styles.serial,
+            { fontSize: look.serialSize, lineHeight: look.serialSize * 1.15, bottom: 0.08 * face },
+          ]}
+        >
+          {look.serial}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  layer: { position: 'absolute' },
+  rim: { borderWidth: 2.5, backgroundColor: '#1e2329' },
+  ring: { backgroundColor: '#0b0e11' },
+  face: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  highlight: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(255,255,255,0.22)',
+  },
+  glyph: {
+    color: '#ffffff',
+    fontWeight: '800',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 4,
+    includeFontPadding: false,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+  initials: { color: 'rgba(255,255,255,0.8)', fontWeight: '800', letterSpacing: 1 },
+  serial: { color: 'rgba(255,255,255,0.5)', fontWeight: '700', letterSpacing: 0.5 },
+});

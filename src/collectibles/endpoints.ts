@@ -1,0 +1,95 @@
+import { getJson, postJson } from '../session/http';
+
+// The Token Vault's and the Token Market's calls. Fields may be missing or arrive as numeric
+// text; screens read them through `toNumber` and the rules in this folder.
+
+type Num = number | string | null | undefined;
+
+/** The fields every token record shares; the emblem is drawn from these alone. */
+export type TokenRecord = {
+  id?: number | string | null;
+  name?: string | null;
+  rarity?: string | null;
+  slug?: string | null;
+  color?: string | null;
+  shop_price?: Num;
+};
+
+export type ShopItem = TokenRecord & {
+  value_label?: string | null;
+  suggested_low?: Num;
+  suggested_high?: Num;
+};
+
+export type HeldToken = TokenRecord & {
+  ownership_id?: number | string | null;
+  suggested_low?: Num;
+  suggested_high?: Num;
+  locked?: boolean | null;
+};
+
+export type VaultDrop = {
+  note?: string | null;
+  claimed_today?: boolean | null;
+  can_claim?: boolean | null;
+};
+
+export type ClaimAnswer = {
+  message?: string | null;
+  reward_type?: string | null;
+  cash_amount?: Num;
+  item?: TokenRecord | null;
+};
+
+export type Tip = TokenRecord & {
+  line?: string | null;
+  auto_price?: boolean | null;
+  direction?: string | null;
+  progress?: Num;
+  live_price?: Num;
+  price_target?: Num;
+  hours_remaining?: Num;
+};
+
+export type HypeAnswer = { tips?: unknown };
+
+export type Listing = { id?: number | string | null; price?: Num; item?: TokenRecord | null };
+
+export type MarketAnswer = {
+  fee_percent?: Num;
+  min_price?: Num;
+  max_price?: Num;
+  listings?: Listing[] | null;
+};
+
+export type MessageAnswer = { message?: string | null } | null;
+
+export const getVaultDrop = () => getJson<VaultDrop | null>('/api/v1/gifts/daily');
+export const getInventory = () => getJson<HeldToken[] | null>('/api/v1/collectibles/inventory');
+export const getShop = () => getJson<ShopItem[] | null>('/api/v1/collectibles/shop');
+export const getHype = () => getJson<HypeAnswer | null>('/api/v1/collectibles/hype');
+
+export const buyFromShop = (itemId: ShopItem['id'], quantity: number) =>
+  postJson<MessageAnswer>('/api/v1/collectibles/shop/buy', { item_id: itemId, quantity });
+
+export const claimVaultDrop = () => postJson<ClaimAnswer | null>('/api/v1/gifts/daily/claim', {});
+
+export const getMarket = () => getJson<MarketAnswer | null>('/api/v1/marketplace');
+
+export const listOnMarket = (ownershipId: HeldToken['ownership_id'], price: number | null) =>
+  postJson<MessageAnswer>('/api/v1/marketplace/list', { ownership_id: ownershipId, price });
+
+const listingPath = (id: Listing['id'], action: 'buy' | 'cancel') =>
+  `/api/v1/marketplace/${encodeURIComponent(String(id ?? ''))}/${action}`;
+
+export const buyListing = (id: Listing['id']) =>
+  postJson<MessageAnswer>(listingPath(id, 'buy'), {});
+
+export const cancelListing = (id: Listing['id']) =>
+  postJson<unknown>(listingPath(id, 'cancel'), {});
+
+/** The tips of a hype answer; anything that is not a list counts as none. */
+export function tipsOf(answer: HypeAnswer | null | undefined): Tip[] {
+  const tips = answer?.tips;
+  return Array.isArray(tips) ? (tips as Tip[]) : [];
+}
