@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { LeaderboardScreen } from '../rewards/LeaderboardScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
 import { colors } from '../ui/theme';
 import { AssetsScreen } from '../wallet/AssetsScreen';
@@ -21,7 +22,6 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 const VipScreen = notAvailable('VIP Lounge');
 const GiftsScreen = notAvailable('Token Vault');
 const MarketplaceScreen = notAvailable('Token Market');
-const LeaderboardScreen = notAvailable('Leaderboard');
 
 const noHeaderRight = () => null;
 
