@@ -6,6 +6,7 @@ import { authArea } from './auth/routes.ts';
 import { devArea } from './dev/routes.ts';
 import type { Area as AreaPlugin } from './http/area.ts';
 import type { AppContext } from './http/context.ts';
+import { leaderboardArea } from './leaderboard/routes.ts';
 import { noticesArea } from './notices/routes.ts';
 import { rewardsArea } from './rewards/routes.ts';
 import { walletArea } from './wallet/routes.ts';
@@ -24,4 +25,4 @@ export const LEGACY_AREAS: Area[] = [
 
 // Each area is a plugin that owns its routes, its SQL and its rules; it is registered here once,
 // under the "/api/v1" prefix.
-export const AREAS: AreaPlugin[] = [rewardsArea];
+export const AREAS: AreaPlugin[] = [rewardsArea, leaderboardArea];

@@ -5,8 +5,13 @@ import { loadSettings } from '../settings.ts';
 import { ACCOUNT_COMMANDS } from './accountCommands.ts';
 import type { AdminCommand } from './command.ts';
 import { WALLET_COMMANDS } from './walletCommands.ts';
+import { LEADERBOARD_COMMANDS } from '../leaderboard/commands.ts';
 
-const COMMANDS: Record<string, AdminCommand> = { ...ACCOUNT_COMMANDS, ...WALLET_COMMANDS };
+const COMMANDS: Record<string, AdminCommand> = {
+  ...ACCOUNT_COMMANDS,
+  ...WALLET_COMMANDS,
+  ...LEADERBOARD_COMMANDS,
+};
 
 function printHelp(): void {
   console.log('Usage: npm run admin -- COMMAND [ARGS...]\n\nCommands:');

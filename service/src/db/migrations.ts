@@ -1,9 +1,10 @@
 import { ACCOUNTS } from './migrations/001_accounts.ts';
 import { WALLET } from './migrations/002_wallet.ts';
+import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 
 import type { Migration } from './migration.ts';
 
 export type { Migration } from './migration.ts';
 
 // Append only, in version order; each area adds its own file under migrations/.
-export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET];
+export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, LEADERBOARD];

@@ -13,7 +13,7 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards';
+  table: 'deposits' | 'withdrawals' | 'rewards' | 'season_claims';
   id: number;
 }
 
