@@ -8,6 +8,7 @@ import type { Area as AreaPlugin } from './http/area.ts';
 import type { AppContext } from './http/context.ts';
 import { leaderboardArea } from './leaderboard/routes.ts';
 import { noticesArea } from './notices/routes.ts';
+import { predictorArea } from './predictor/routes.ts';
 import { rewardsArea } from './rewards/routes.ts';
 import { walletArea } from './wallet/routes.ts';
 
@@ -25,4 +26,4 @@ export const LEGACY_AREAS: Area[] = [
 
 // Each area is a plugin that owns its routes, its SQL and its rules; it is registered here once,
 // under the "/api/v1" prefix.
-export const AREAS: AreaPlugin[] = [rewardsArea, leaderboardArea];
+export const AREAS: AreaPlugin[] = [rewardsArea, predictorArea, leaderboardArea];

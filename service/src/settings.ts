@@ -24,6 +24,10 @@ export interface Settings {
   corsOrigins: string[] | true;
   seedDemo: boolean;
   logLevel: string;
+  /** Predictor round timings, in seconds: the wait before a round, its length, its locked end. */
+  predictorWaitSeconds: number;
+  predictorActiveSeconds: number;
+  predictorLockBeforeSeconds: number;
 }
 
 export const DEFAULTS = {
@@ -37,6 +41,9 @@ export const DEFAULTS = {
   depositCoin: 'USDT',
   fxPkr: 278.5,
   publicUrl: 'http://localhost:8081',
+  predictorWaitSeconds: 10,
+  predictorActiveSeconds: 60,
+  predictorLockBeforeSeconds: 15,
 } as const;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -94,6 +101,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()) : true,
     seedDemo: flag(env.VL_SEED_DEMO, true),
     logLevel: env.VL_LOG_LEVEL || 'warn',
+    predictorWaitSeconds: num(env.VL_PREDICTOR_WAIT_SECONDS, DEFAULTS.predictorWaitSeconds),
+    predictorActiveSeconds: num(env.VL_PREDICTOR_ACTIVE_SECONDS, DEFAULTS.predictorActiveSeconds),
+    predictorLockBeforeSeconds: num(
+      env.VL_PREDICTOR_LOCK_BEFORE_SECONDS,
+      DEFAULTS.predictorLockBeforeSeconds,
+    ),
   };
 }
 

@@ -13,7 +13,7 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards' | 'season_claims';
+  table: 'deposits' | 'withdrawals' | 'rewards' | 'predictor_bets' | 'season_claims';
   id: number;
 }
 
