@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { adminAccountsArea } from './admin/routes.ts';
 import { adminWalletArea } from './admin/walletRoutes.ts';
 import { authArea } from './auth/routes.ts';
+import { collectiblesArea } from './collectibles/routes.ts';
 import { devArea } from './dev/routes.ts';
 import type { Area as AreaPlugin } from './http/area.ts';
 import type { AppContext } from './http/context.ts';
@@ -26,4 +27,4 @@ export const LEGACY_AREAS: Area[] = [
 
 // Each area is a plugin that owns its routes, its SQL and its rules; it is registered here once,
 // under the "/api/v1" prefix.
-export const AREAS: AreaPlugin[] = [rewardsArea, predictorArea, leaderboardArea];
+export const AREAS: AreaPlugin[] = [rewardsArea, predictorArea, collectiblesArea, leaderboardArea];

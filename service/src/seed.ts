@@ -1,4 +1,5 @@
 import { seedAccounts } from './auth/seed.ts';
+import { seedCollectibles } from './collectibles/seed.ts';
 import { createUser, findUserByEmail } from './auth/users.ts';
 import type { AppContext } from './http/context.ts';
 import { seedWallet } from './wallet/seed.ts';
@@ -25,4 +26,5 @@ export async function seed(ctx: AppContext): Promise<void> {
   });
   await seedAccounts(ctx, demo, admin);
   await seedWallet(ctx, demo, admin);
+  await seedCollectibles(ctx, demo, admin);
 }

@@ -1,11 +1,12 @@
 import { ACCOUNTS } from './migrations/001_accounts.ts';
 import { WALLET } from './migrations/002_wallet.ts';
-import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 import { PREDICTOR } from './migrations/006_predictor.ts';
+import { COLLECTIBLES } from './migrations/007_collectibles.ts';
+import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 
 import type { Migration } from './migration.ts';
 
 export type { Migration } from './migration.ts';
 
 // Append only, in version order; each area adds its own file under migrations/.
-export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, PREDICTOR, LEADERBOARD];
+export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, PREDICTOR, COLLECTIBLES, LEADERBOARD];

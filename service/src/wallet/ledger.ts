@@ -13,7 +13,15 @@ export interface BalanceChange {
 
 export interface LedgerRef {
   kind: string;
-  table: 'deposits' | 'withdrawals' | 'rewards' | 'predictor_bets' | 'season_claims';
+  table:
+    | 'deposits'
+    | 'withdrawals'
+    | 'rewards'
+    | 'predictor_bets'
+    | 'shop_purchases'
+    | 'vault_drops'
+    | 'market_listings'
+    | 'season_claims';
   id: number;
 }
 
