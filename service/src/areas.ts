@@ -5,6 +5,7 @@ import { chatArea } from './chat/routes.ts';
 import { collectiblesArea } from './collectibles/routes.ts';
 import { devArea } from './dev/routes.ts';
 import type { Area as AreaPlugin } from './http/area.ts';
+import { leaderboardArea } from './leaderboard/routes.ts';
 import { noticesArea } from './notices/routes.ts';
 import { predictorArea } from './predictor/routes.ts';
 import { rewardsArea } from './rewards/routes.ts';
@@ -24,6 +25,7 @@ export const AREAS: AreaPlugin[] = [
   predictorArea,
   chatArea,
   collectiblesArea,
+  leaderboardArea,
 ];
 
 /** Areas that answer at an outside service's own paths, so they are registered without the prefix. */

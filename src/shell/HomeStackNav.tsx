@@ -4,6 +4,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { GiftsScreen } from '../collectibles/GiftsScreen';
 import { MarketplaceScreen } from '../collectibles/MarketplaceScreen';
+import { LeaderboardScreen } from '../rewards/LeaderboardScreen';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
 import { VipScreen } from '../rewards/VipScreen';
 import { colors } from '../ui/theme';
@@ -13,14 +14,12 @@ import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
 import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
-import { notAvailable } from './NotAvailableScreen';
 import type { HomeStackParamList } from './routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Replaced by the real screens as they arrive.
-const LeaderboardScreen = notAvailable('Leaderboard');
 
 const noHeaderRight = () => null;
 

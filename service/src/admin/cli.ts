@@ -6,11 +6,13 @@ import { loadSettings } from '../settings.ts';
 import { ACCOUNT_COMMANDS } from './accountCommands.ts';
 import type { AdminCommand } from './command.ts';
 import { WALLET_COMMANDS } from './walletCommands.ts';
+import { LEADERBOARD_COMMANDS } from '../leaderboard/commands.ts';
 
 const COMMANDS: Record<string, AdminCommand> = {
   ...ACCOUNT_COMMANDS,
   ...WALLET_COMMANDS,
   ...CHAT_COMMANDS,
+  ...LEADERBOARD_COMMANDS,
 };
 
 function printHelp(): void {

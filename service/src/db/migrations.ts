@@ -4,10 +4,19 @@ import { LOAD } from './migrations/004_load.ts';
 import { PREDICTOR } from './migrations/006_predictor.ts';
 import { CHAT } from './migrations/008_chat.ts';
 import { COLLECTIBLES } from './migrations/007_collectibles.ts';
+import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 
 import type { Migration } from './migration.ts';
 
 export type { Migration } from './migration.ts';
 
 // Append only, in version order; each area adds its own file under migrations/.
-export const MIGRATIONS: Migration[] = [ACCOUNTS, WALLET, LOAD, PREDICTOR, COLLECTIBLES, CHAT];
+export const MIGRATIONS: Migration[] = [
+  ACCOUNTS,
+  WALLET,
+  LOAD,
+  PREDICTOR,
+  COLLECTIBLES,
+  CHAT,
+  LEADERBOARD,
+];

@@ -21,7 +21,8 @@ export interface LedgerRef {
     | 'predictor_bets'
     | 'shop_purchases'
     | 'vault_drops'
-    | 'market_listings';
+    | 'market_listings'
+    | 'season_claims';
   id: number;
 }
 

@@ -1,0 +1,147 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import {
+  ADMIN,
+  accessToken,
+  apiBase,
+  enterApp,
+  expect,
+  newUser,
+  pressUntilShown,
+  test,
+} from './fixtures';
+
+type Account = { email: string; password: string; username: string };
+
+// The journey ends a season and drives the one shared Predictor round, so it runs on a service
+// of its own instead of the suite's.
+test.describe.configure({ mode: 'serial' });
+
+type Stack = { apiBase: string; webBase: string; stop(): Promise<void> };
+let stack: Stack | undefined;
+let saved: { api?: string | undefined; web?: string | undefined } = {};
+
+test.beforeAll(async () => {
+  const { startLocalStack } = (await import('../scripts/local-stack.mjs')) as {
+    startLocalStack(): Promise<Stack>;
+  };
+  stack = await startLocalStack();
+  saved = { api: process.env.E2E_API_BASE, web: process.env.E2E_WEB_BASE };
+  process.env.E2E_API_BASE = stack.apiBase;
+  process.env.E2E_WEB_BASE = stack.webBase;
+});
+
+test.afterAll(async () => {
+  process.env.E2E_API_BASE = saved.api;
+  process.env.E2E_WEB_BASE = saved.web;
+  await stack?.stop();
+});
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function as(request: APIRequestContext, who: { email: string; password: string }) {
+  return { Authorization: `Bearer ${await accessToken(request, who)}` };
+}
+
+async function post(
+  request: APIRequestContext,
+  who: { email: string; password: string },
+  path: string,
+  data: unknown = {},
+) {
+  const res = await request.post(`${apiBase()}/api/v1${path}`, {
+    headers: await as(request, who),
+    data,
+  });
+  expect(res.status(), `${path}: ${await res.text()}`).toBe(200);
+  return res.json();
+}
+
+let hashes = 0;
+async function approvedDeposit(request: APIRequestContext, who: Account, amount: number) {
+  hashes += 1;
+  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
+    headers: await as(request, who),
+    multipart: {
+      amount: String(amount),
+      tx_hash: `lb${Date.now().toString(36)}${hashes}${'0'.repeat(12)}`,
+    },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  const { id } = (await made.json()) as { id: number };
+  await post(request, ADMIN, `/admin/deposits/${id}/approve`);
+}
+
+async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
+  const res = await request.get(`${apiBase()}/api/v1/auth/me`, { headers: await as(request, who) });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+function boardCard(page: Page, title: string) {
+  return shown(page.getByText(title, { exact: true })).locator('xpath=..');
+}
+
+test('the season’s biggest depositor and Predictor winner claims the prize once', async ({
+  page,
+  request,
+}) => {
+  const winner = await newUser(request);
+  const rival = await newUser(request);
+  await approvedDeposit(request, winner, 20_000);
+  await approvedDeposit(request, rival, 2_000);
+
+  // One round: the winner up, the rival down; the price rises, so up takes the pool less the cut.
+  await post(request, ADMIN, '/predictor/dev/advance', { until: 'settled' });
+  await post(request, winner, '/predictor/bet', { direction: 'up', amount: '50' });
+  await post(request, rival, '/predictor/bet', { direction: 'down', amount: '50' });
+  await post(request, ADMIN, '/predictor/dev/advance', { until: 'active', price: 100 });
+  await post(request, ADMIN, '/predictor/dev/advance', { until: 'settled', price: 120 });
+
+  // A market sale puts its fee into the season's pool.
+  const shop = (await (
+    await request.get(`${apiBase()}/api/v1/collectibles/shop`, {
+      headers: await as(request, winner),
+    })
+  ).json()) as { id: number }[];
+  const minted = await post(request, winner, '/collectibles/shop/buy', {
+    item_id: shop[0]!.id,
+    quantity: 1,
+  });
+  const listed = await post(request, winner, '/marketplace/list', {
+    ownership_id: minted.ownership_ids[0],
+    price: '100',
+  });
+  await post(request, rival, `/marketplace/${listed.id}/buy`);
+
+  await enterApp(page, winner);
+  await shown(page.getByRole('button', { name: 'Leaderboard', exact: true })).click();
+  await expect(
+    shown(page.getByText('Worldwide ranks · prizes from marketplace fees only')),
+  ).toBeVisible();
+  const pool = await shown(page.getByText(/^Prize pool \$/)).textContent();
+  const poolCents = Math.round(Number(pool!.replace('Prize pool $', '')) * 100);
+  expect(poolCents).toBeGreaterThanOrEqual(500);
+  await expect(boardCard(page, 'Top depositors').getByText(winner.username)).toBeVisible();
+  await expect(boardCard(page, 'Predictor PnL').getByText(winner.username)).toBeVisible();
+  await expect(boardCard(page, 'Predictor PnL').getByText('$40.00')).toBeVisible();
+
+  await post(request, ADMIN, '/admin/leaderboard/end-season');
+  const before = await balanceOf(request, winner);
+  const claimButton = shown(page.getByRole('button', { name: 'Claim ended-season reward' }));
+  const confirm = page.getByText('Claim your ended-season leaderboard prize to your balance?');
+  await pressUntilShown(claimButton, confirm);
+  await page.getByRole('button', { name: 'Claim', exact: true }).click();
+  // First place on two boards: half of each board's third of the pool.
+  const share = Math.floor(Math.floor(poolCents / 3) / 2) * 2;
+  const reward = page.getByRole('alert').filter({ hasText: 'Reward' });
+  await expect(reward).toContainText(`$${(share / 100).toFixed(2)} from Season`);
+  await expect(reward).toContainText('(Top depositors #1, Predictor PnL #1)');
+  await reward.getByRole('button', { name: 'OK' }).click();
+  await expect(reward).toBeHidden();
+  await expect.poll(() => balanceOf(request, winner)).toBeCloseTo(before + share / 100, 2);
+
+  await pressUntilShown(claimButton, confirm);
+  await page.getByRole('button', { name: 'Claim', exact: true }).click();
+  await expect(page.getByRole('alert')).toContainText('You have already claimed your');
+  expect(await balanceOf(request, winner)).toBeCloseTo(before + share / 100, 2);
+});
