@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
-import { RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
+import { RECENT_ACTIVITY_SOURCES } from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, member, past } from './walletFixtures.ts';
@@ -89,19 +89,11 @@ describe('query plans', () => {
     assert.deepEqual(scans, []);
   });
 
-  it('has the recent activity read each source newest first from its index, no sorting of all rows', () => {
-    const lines = plan(svc, RECENT_ACTIVITY_SQL);
-    for (const table of ['deposits', 'withdrawals', 'rewards']) {
-      assert.ok(
-        lines.some((l) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX`).test(l)),
-        `${table}: ${lines.join(' | ')}`,
-      );
+  it('has the recent activity read each source newest first from its index, with no sorting', () => {
+    for (const sql of RECENT_ACTIVITY_SOURCES) {
+      const lines = plan(svc, sql);
+      assert.equal(lines.length, 1, lines.join(' | '));
+      assert.match(lines[0]!, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \(user_id=\?\)$/);
     }
-    // The only sorting is of the merged (at most 3 x 20) rows, never inside a table's read.
-    lines.forEach((line, i) => {
-      if (line.startsWith('USE TEMP B-TREE')) {
-        assert.match(lines[i - 1] ?? '', /^SCAN \(subquery-\d+\)/, lines.join(' | '));
-      }
-    });
   });
 });

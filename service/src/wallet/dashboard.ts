@@ -29,27 +29,48 @@ const LABELS: Record<string, string> = {
   bonus: 'Referral bonus',
 };
 
-// Each source gives at most its own newest rows, read newest first from its index, so the
-// activity costs the rows it shows however long the history grows.
-const RECENT_ACTIVITY_SQL = `
-SELECT * FROM (
-  SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-UNION ALL
-SELECT * FROM (
-  SELECT 'withdrawal', id, amount_cents, status, created_at FROM withdrawals
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-UNION ALL
-SELECT * FROM (
-  SELECT kind, id, amount_cents, 'credited', created_at FROM rewards
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-ORDER BY at DESC, id DESC LIMIT @limit`;
+// Each source is read newest first straight from its (user_id, created_at) index, and the three
+// are merged as they stream: the activity reads the rows it shows (plus one look-ahead per source),
+// however long the history grows.
+export const RECENT_ACTIVITY_SOURCES = [
+  `SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT 'withdrawal' AS kind, id, amount_cents, status, created_at AS at FROM withdrawals
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT kind, id, amount_cents, 'credited' AS status, created_at AS at FROM rewards
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+];
+
+const newer = (a: ActivityRow, b: ActivityRow) => a.at > b.at || (a.at === b.at && a.id > b.id);
+
+function newestActivity(db: Db, userId: number, limit: number): ActivityRow[] {
+  const sources = RECENT_ACTIVITY_SOURCES.map(
+    (sql) => prepared(db, sql).iterate(userId) as IterableIterator<ActivityRow>,
+  );
+  try {
+    const heads = sources.map((source) => source.next());
+    const rows: ActivityRow[] = [];
+    while (rows.length < limit) {
+      let pick = -1;
+      heads.forEach((head, i) => {
+        if (head.done) return;
+        const best = heads[pick];
+        if (pick < 0 || !best || best.done || newer(head.value, best.value)) pick = i;
+      });
+      const chosen = heads[pick];
+      if (!chosen || chosen.done) break;
+      rows.push(chosen.value);
+      heads[pick] = sources[pick]!.next();
+    }
+    return rows;
+  } finally {
+    // A statement stays busy until its iteration is closed.
+    for (const source of sources) source.return?.();
+  }
+}
 
 function recentActivity(db: Db, userId: number) {
-  const rows = prepared(db, RECENT_ACTIVITY_SQL).all({
-    u: userId,
-    limit: ACTIVITY_LIMIT,
-  }) as ActivityRow[];
+  const rows = newestActivity(db, userId, ACTIVITY_LIMIT);
   return rows.map((r) => ({
     id: `${r.kind}-${r.id}`,
     type: r.kind,
@@ -63,8 +84,6 @@ function recentActivity(db: Db, userId: number) {
 function sumSince(db: Db, sql: string, userId: number, since: string): number {
   return (prepared(db, sql).get(userId, since) as { s: number | null }).s ?? 0;
 }
-
-export { RECENT_ACTIVITY_SQL };
 
 export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
   const since = periodStart(nowMs, days);
