@@ -41,15 +41,17 @@ export const RECENT_ACTIVITY_SOURCES = [
    WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
 ];
 
-const newer = (a: ActivityRow, b: ActivityRow) => a.at > b.at || (a.at === b.at && a.id > b.id);
+// Rows as arrays (kind, id, amount_cents, status, at): these statements serve this reader only.
+type RawActivity = [string, number, number, string, string];
+const newer = (a: RawActivity, b: RawActivity) => a[4] > b[4] || (a[4] === b[4] && a[1] > b[1]);
 
-function newestActivity(db: Db, userId: number, limit: number): ActivityRow[] {
+function newestActivity(db: Db, userId: number, limit: number): RawActivity[] {
   const sources = RECENT_ACTIVITY_SOURCES.map(
-    (sql) => prepared(db, sql).iterate(userId) as IterableIterator<ActivityRow>,
+    (sql) => prepared(db, sql).raw(true).iterate(userId) as IterableIterator<RawActivity>,
   );
   try {
     const heads = sources.map((source) => source.next());
-    const rows: ActivityRow[] = [];
+    const rows: RawActivity[] = [];
     while (rows.length < limit) {
       let pick = -1;
       heads.forEach((head, i) => {
@@ -71,41 +73,36 @@ function newestActivity(db: Db, userId: number, limit: number): ActivityRow[] {
 
 function recentActivity(db: Db, userId: number) {
   const rows = newestActivity(db, userId, ACTIVITY_LIMIT);
-  return rows.map((r) => ({
-    id: `${r.kind}-${r.id}`,
-    type: r.kind,
-    label: LABELS[r.kind] ?? r.kind,
-    amount: dollars(r.amount_cents),
-    status: r.status,
-    created_at: r.at,
+  return rows.map(([kind, id, cents, status, at]) => ({
+    id: `${kind}-${id}`,
+    type: kind,
+    label: LABELS[kind] ?? kind,
+    amount: dollars(cents),
+    status,
+    created_at: at,
   }));
 }
 
-function sumSince(db: Db, sql: string, userId: number, since: string): number {
-  return (prepared(db, sql).get(userId, since) as { s: number | null }).s ?? 0;
-}
+// The three totals of the period in one statement, each read from its own index.
+const PERIOD_TOTALS_SQL = `
+SELECT
+  (SELECT SUM(amount_cents) FROM rewards WHERE user_id = @u AND created_at >= @since) AS earnings,
+  (SELECT SUM(amount_cents) FROM deposits
+   WHERE user_id = @u AND status = 'approved' AND decided_at >= @since) AS deposits,
+  (SELECT SUM(amount_cents) FROM withdrawals
+   WHERE user_id = @u AND status != 'rejected' AND created_at >= @since) AS withdrawals`;
 
 export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
   const since = periodStart(nowMs, days);
-  const earnings = sumSince(
-    db,
-    'SELECT SUM(amount_cents) AS s FROM rewards WHERE user_id = ? AND created_at >= ?',
-    user.id,
-    since,
-  );
   // Deposits count when they were credited; withdrawals when the money left the balance.
-  const deposits = sumSince(
-    db,
-    `SELECT SUM(amount_cents) AS s FROM deposits WHERE user_id = ? AND status = 'approved' AND decided_at >= ?`,
-    user.id,
-    since,
-  );
-  const withdrawals = sumSince(
-    db,
-    `SELECT SUM(amount_cents) AS s FROM withdrawals WHERE user_id = ? AND status != 'rejected' AND created_at >= ?`,
-    user.id,
-    since,
-  );
+  const totals = prepared(db, PERIOD_TOTALS_SQL).get({ u: user.id, since }) as {
+    earnings: number | null;
+    deposits: number | null;
+    withdrawals: number | null;
+  };
+  const earnings = totals.earnings ?? 0;
+  const deposits = totals.deposits ?? 0;
+  const withdrawals = totals.withdrawals ?? 0;
   return {
     days,
     period_start: since,
