@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
@@ -23,6 +23,8 @@ export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route as it was declared, so the shape of each can be checked. */
+  routes: RouteOptions[];
 }
 
 export async function buildApp(
@@ -57,6 +59,10 @@ export async function buildApp(
   app.decorate('slips', openSlipStore(settings));
   // Filled in by the signed-in scope's hook; declared up front so every request has the same shape.
   app.decorateRequest('user', null as unknown as UserRow);
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
   installErrorHandling(app);
   installJsonParser(app);
   installBodyDeadline(app, settings.requestTimeoutMs);
@@ -73,5 +79,5 @@ export async function buildApp(
     app.slips.close();
     if (!deps.db) ctx.db.close();
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -68,21 +68,24 @@ describe('two-factor sign-in', () => {
     assert.equal(again.statusCode, 409, 'an enabled secret is not replaced');
   });
 
-  it('then asks every sign-in for a code, allowing one step of drift', async () => {
-    const cases: [string | undefined, number, string | null][] = [
-      [undefined, 401, 'Two-factor code required'],
-      ['   ', 401, 'Two-factor code required'],
-      ['000000x', 401, 'Invalid two-factor code'],
-      [codeAt(-2), 401, 'Invalid two-factor code'],
-      [codeAt(2), 401, 'Invalid two-factor code'],
-      [codeAt(-1), 200, null],
-      [` ${codeAt(0)} `, 200, null],
-      [codeAt(1), 200, null],
+  describe('then asks every sign-in for a code, allowing one step of drift', () => {
+    // Codes are made when the case runs (the secret comes from the enrolment above).
+    const cases: [string, () => string | undefined, number, string | null][] = [
+      ['no code', () => undefined, 401, 'Two-factor code required'],
+      ['a blank code', () => '   ', 401, 'Two-factor code required'],
+      ['a malformed code', () => '000000x', 401, 'Invalid two-factor code'],
+      ['a code two steps early', () => codeAt(-2), 401, 'Invalid two-factor code'],
+      ['a code two steps late', () => codeAt(2), 401, 'Invalid two-factor code'],
+      ['a code one step early', () => codeAt(-1), 200, null],
+      ['the current code, padded', () => ` ${codeAt(0)} `, 200, null],
+      ['a code one step late', () => codeAt(1), 200, null],
     ];
-    for (const [code, status, detail] of cases) {
-      const res = await login(code);
-      assert.equal(res.statusCode, status, `code ${code}`);
-      if (detail) assert.equal(res.json().detail, detail);
+    for (const [name, code, status, detail] of cases) {
+      it(`${name}: ${status}`, async () => {
+        const res = await login(code());
+        assert.equal(res.statusCode, status);
+        if (detail) assert.equal(res.json().detail, detail);
+      });
     }
   });
 

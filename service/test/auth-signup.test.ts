@@ -129,15 +129,19 @@ describe('registration', () => {
     (await call(svc, 'POST', '/api/v1/auth/otp/send', { email, purpose: 'register' })).json()
       .dev_otp as string;
 
-  it('refuses broken rules with a clear text and leaves nothing behind', async () => {
-    const code = await codeFor('rules@x.io');
+  describe('refuses broken rules with a clear text and leaves nothing behind', () => {
     const base = {
       email: 'rules@x.io',
       password: PASSWORD,
       username: 'fresh_name',
-      referral_code: null,
-      otp: code,
+      referral_code: null as string | null,
+      otp: '',
     };
+    let accountsBefore: number;
+    before(async () => {
+      base.otp = await codeFor('rules@x.io');
+      accountsBefore = userCount();
+    });
     const cases: [string, Record<string, unknown>, number, string | null][] = [
       ['malformed email', { email: 'rules@x' }, 400, 'Enter a valid email address'],
       ['short password', { password: '123456789' }, 400, 'Password must be at least 10 characters'],
@@ -160,15 +164,18 @@ describe('registration', () => {
       ['password of the wrong type', { password: 1234567890 }, 422, null],
       ['missing code', { otp: undefined }, 422, null],
     ];
-    const before = userCount();
     for (const [name, change, status, detail] of cases) {
-      const res = await call(svc, 'POST', '/api/v1/auth/register', { ...base, ...change });
-      assert.equal(res.statusCode, status, name);
-      if (detail) assert.equal(res.json().detail, detail, name);
+      it(`${name}: ${status}`, async () => {
+        const res = await call(svc, 'POST', '/api/v1/auth/register', { ...base, ...change });
+        assert.equal(res.statusCode, status);
+        if (detail) assert.equal(res.json().detail, detail);
+      });
     }
-    assert.equal(userCount(), before);
-    const ok = await call(svc, 'POST', '/api/v1/auth/register', base);
-    assert.equal(ok.statusCode, 201, 'the refusals did not use the code up');
+    it('made no account and left the code usable', async () => {
+      assert.equal(userCount(), accountsBefore);
+      const ok = await call(svc, 'POST', '/api/v1/auth/register', base);
+      assert.equal(ok.statusCode, 201, 'the refusals did not use the code up');
+    });
   });
 
   it('creates the account with its referrer, a welcome notice and a session', async () => {

@@ -89,13 +89,15 @@ describe('notices', () => {
     assert.equal(await unread(theirs.token), 1);
   });
 
-  it('refuses a mark request that names nothing', async () => {
+  describe('refuses a mark request that names nothing', () => {
     for (const body of [{}, { ids: [] }, { all: false }]) {
-      const res = await read(mine.token, body);
-      assert.deepEqual(
-        [res.statusCode, res.json().detail],
-        [400, 'Say which notices to mark: ids, or all'],
-      );
+      it(JSON.stringify(body), async () => {
+        const res = await read(mine.token, body);
+        assert.deepEqual(
+          [res.statusCode, res.json().detail],
+          [400, 'Say which notices to mark: ids, or all'],
+        );
+      });
     }
   });
 

@@ -33,7 +33,7 @@ describe('deposit submissions', () => {
     });
   };
 
-  it('refuses bad amounts, hashes and slips with their reasons', async () => {
+  describe('refuses bad amounts, hashes and slips with their reasons', () => {
     const jpeg = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(16)]);
     const cases: [
       string,
@@ -109,18 +109,22 @@ describe('deposit submissions', () => {
       ],
     ];
     for (const [label, fields, file, status, detail] of cases) {
-      const res = await submit(alice, fields, file);
-      assert.equal(res.statusCode, status, label);
-      assert.match(res.json().detail, detail, label);
+      it(`${label}: ${status}`, async () => {
+        const res = await submit(alice, fields, file);
+        assert.equal(res.statusCode, status);
+        assert.match(res.json().detail, detail);
+      });
     }
-    assert.equal(
-      (
-        await svc.app.inject({ method: 'GET', url: '/api/v1/deposits', headers: alice.headers })
-      ).json().length,
-      0,
-      'no refused deposit was kept',
-    );
-    assert.deepEqual(readdirSync(svc.app.slips.dir), [], 'no refused slip was kept');
+    it('and keeps neither a refused deposit nor its slip', async () => {
+      assert.equal(
+        (
+          await svc.app.inject({ method: 'GET', url: '/api/v1/deposits', headers: alice.headers })
+        ).json().length,
+        0,
+        'no refused deposit was kept',
+      );
+      assert.deepEqual(readdirSync(svc.app.slips.dir), [], 'no refused slip was kept');
+    });
   });
 
   it('refuses a form that is not multipart and callers without a token', async () => {

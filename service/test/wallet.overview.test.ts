@@ -138,16 +138,18 @@ describe('dashboard, address, prices and referrals', () => {
     assert.ok(!JSON.stringify(info).includes('alice@'));
   });
 
-  it('draws the QR picture with bounded size and data', async () => {
-    const data = encodeURIComponent(svc.ctx.settings.depositAddress);
-    const png = await svc.app.inject({
-      method: 'GET',
-      url: `/v1/create-qr-code/?size=220x220&margin=8&data=${data}`,
+  describe('draws the QR picture with bounded size and data', () => {
+    it('as a PNG of the asked width', async () => {
+      const data = encodeURIComponent(svc.ctx.settings.depositAddress);
+      const png = await svc.app.inject({
+        method: 'GET',
+        url: `/v1/create-qr-code/?size=220x220&margin=8&data=${data}`,
+      });
+      assert.equal(png.statusCode, 200);
+      assert.equal(png.headers['content-type'], 'image/png');
+      assert.ok(png.rawPayload.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')));
+      assert.equal(png.rawPayload.readUInt32BE(16), 220, 'width');
     });
-    assert.equal(png.statusCode, 200);
-    assert.equal(png.headers['content-type'], 'image/png');
-    assert.ok(png.rawPayload.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')));
-    assert.equal(png.rawPayload.readUInt32BE(16), 220, 'width');
     const cases: [string, number][] = [
       ['size=220x220&margin=8', 400],
       ['size=5000x5000&data=x', 422],
@@ -161,8 +163,10 @@ describe('dashboard, address, prices and referrals', () => {
       [`size=1000x1000&data=${encodeURIComponent('é'.repeat(256))}`, 200],
     ];
     for (const [query, status] of cases) {
-      const res = await svc.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
-      assert.equal(res.statusCode, status, query);
+      it(`refuses ${query.slice(0, 40)} with ${status}`, async () => {
+        const res = await svc.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
+        assert.equal(res.statusCode, status);
+      });
     }
   });
 });

@@ -17,6 +17,10 @@ import {
 } from '../src/wallet/rules.ts';
 import { sniffImageType } from '../src/wallet/slips.ts';
 
+/** A case's input as a test name: texts quoted, numbers as JavaScript writes them. */
+const label = (input: unknown) =>
+  typeof input === 'number' || typeof input === 'boolean' ? String(input) : JSON.stringify(input);
+
 const refusal = (run: () => unknown): string => {
   try {
     run();
@@ -28,7 +32,7 @@ const refusal = (run: () => unknown): string => {
 };
 
 describe('money rules', () => {
-  it('rounds the withdrawal fee to the cent, halves up, and keeps fee + net = amount', () => {
+  describe('rounds the withdrawal fee to the cent, halves up, and keeps fee + net = amount', () => {
     const cases: [number, number, number, number][] = [
       // amount cents, fee %, fee cents, net cents
       [100_00, 15, 15_00, 85_00],
@@ -39,15 +43,13 @@ describe('money rules', () => {
       [10_00, 12, 1_20, 8_80],
     ];
     for (const [amount, pct, fee, net] of cases) {
-      assert.deepEqual(
-        withdrawalFee(amount, pct),
-        { feeCents: fee, netCents: net },
-        `${amount} at ${pct}%`,
-      );
+      it(`${amount} cents at ${pct}%: fee ${fee}, net ${net}`, () => {
+        assert.deepEqual(withdrawalFee(amount, pct), { feeCents: fee, netCents: net });
+      });
     }
   });
 
-  it('takes the fee percent from the VIP tier of lifetime deposits', () => {
+  describe('takes the fee percent from the VIP tier of lifetime deposits', () => {
     const cases: [number, number][] = [
       [0, 15],
       [499_99, 15],
@@ -58,11 +60,14 @@ describe('money rules', () => {
       [14999_99, 8],
       [15000_00, 5],
     ];
-    for (const [deposited, pct] of cases)
-      assert.equal(withdrawalFeePercent(deposited), pct, `${deposited}`);
+    for (const [deposited, pct] of cases) {
+      it(`${deposited} cents deposited: ${pct}%`, () => {
+        assert.equal(withdrawalFeePercent(deposited), pct);
+      });
+    }
   });
 
-  it('splits $50 wholly into the active deposit and larger deposits 10/90', () => {
+  describe('splits $50 wholly into the active deposit and larger deposits 10/90', () => {
     const cases: [number, number, number][] = [
       [50_00, 0, 50_00],
       [100_00, 10_00, 90_00],
@@ -70,7 +75,9 @@ describe('money rules', () => {
       [15000_00, 1500_00, 13500_00],
     ];
     for (const [amount, balance, active] of cases) {
-      assert.deepEqual(splitDeposit(amount), { balanceCents: balance, activeCents: active });
+      it(`${amount} cents: ${balance} spendable, ${active} active`, () => {
+        assert.deepEqual(splitDeposit(amount), { balanceCents: balance, activeCents: active });
+      });
     }
   });
 
@@ -117,6 +124,17 @@ describe('money rules', () => {
     );
   });
 
+  it('holds a deposit at $1,000,000 at most', () => {
+    assert.equal(
+      refusal(() => checkDepositAmount(1_000_000_00)),
+      'accepted',
+    );
+    assert.equal(
+      refusal(() => checkDepositAmount(1_000_050_00)),
+      'Maximum deposit is $1,000,000.00',
+    );
+  });
+
   it('holds withdrawals between $10 and $500', () => {
     assert.equal(
       refusal(() => checkWithdrawalAmount(9_99)),
@@ -138,7 +156,7 @@ describe('money rules', () => {
 });
 
 describe('amount parsing', () => {
-  it('reads plain decimals and JSON numbers as exact cents', () => {
+  describe('reads plain decimals and JSON numbers as exact cents', () => {
     const cases: [unknown, number][] = [
       ['100', 100_00],
       [' 12.5 ', 12_50],
@@ -150,10 +168,14 @@ describe('amount parsing', () => {
       [0.29, 29],
       [500, 500_00],
     ];
-    for (const [input, cents] of cases) assert.equal(parseCents(input), cents, String(input));
+    for (const [input, cents] of cases) {
+      it(`${label(input)} is ${cents} cents`, () => {
+        assert.equal(parseCents(input), cents);
+      });
+    }
   });
 
-  it('refuses what is not a plain amount, each with its reason', () => {
+  describe('refuses what is not a plain amount, each with its reason', () => {
     const cases: [unknown, RegExp][] = [
       ['abc', /must be a number/],
       ['1e3', /must be a number/],
@@ -173,17 +195,19 @@ describe('amount parsing', () => {
       [true, /must be a number/],
       [{ value: 5 }, /must be a number/],
     ];
-    for (const [input, reason] of cases)
-      assert.match(
-        refusal(() => parseCents(input)),
-        reason,
-        String(input),
-      );
+    for (const [input, reason] of cases) {
+      it(`${label(input)}: ${reason.source}`, () => {
+        assert.match(
+          refusal(() => parseCents(input)),
+          reason,
+        );
+      });
+    }
   });
 });
 
 describe('format checks', () => {
-  it('accepts TRC20 addresses only: T and 33 base58 characters', () => {
+  describe('accepts TRC20 addresses only: T and 33 base58 characters', () => {
     const cases: [string, boolean][] = [
       ['TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', true],
       ['TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', true],
@@ -196,7 +220,11 @@ describe('format checks', () => {
       ['TJRabPrwbZy45sbavfcjinPJC18kjpRTvl', false],
       ['0x71C7656EC7ab88b098defB751B7401B5f6d8976F', false],
     ];
-    for (const [address, ok] of cases) assert.equal(isTrc20Address(address), ok, address);
+    for (const [address, ok] of cases) {
+      it(`${address}: ${ok ? 'accepted' : 'refused'}`, () => {
+        assert.equal(isTrc20Address(address), ok);
+      });
+    }
   });
 
   it('accepts transaction hashes of 8 to 128 letters and digits', () => {
@@ -214,7 +242,7 @@ describe('format checks', () => {
     );
   });
 
-  it('tells JPEG, PNG and WebP apart by their first bytes', () => {
+  describe('tells JPEG, PNG and WebP apart by their first bytes', () => {
     const cases: [Buffer, string | null][] = [
       [Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/jpeg'],
       [Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png'],
@@ -228,7 +256,11 @@ describe('format checks', () => {
       [Buffer.from('89504e47', 'hex'), null],
       [Buffer.alloc(0), null],
     ];
-    for (const [data, type] of cases) assert.equal(sniffImageType(data), type);
+    for (const [data, type] of cases) {
+      it(`${data.subarray(0, 12).toString('hex') || '(empty)'}: ${type ?? 'not a picture'}`, () => {
+        assert.equal(sniffImageType(data), type);
+      });
+    }
   });
 
   it('masks emails to the first letter and the domain', () => {

@@ -33,8 +33,11 @@ describe('withdrawals', () => {
     return m;
   };
 
-  it('refuses amounts outside the limits or the balance, and bad addresses', async () => {
-    const m = await funded();
+  describe('refuses amounts outside the limits or the balance, and bad addresses', () => {
+    let m: Member;
+    before(async () => {
+      m = await funded();
+    });
     const cases: [object, number, RegExp][] = [
       [{ amount: 9.99, address: TRON_ADDRESS }, 400, /^Minimum withdrawal is \$10\.00$/],
       [{ amount: 500.01, address: TRON_ADDRESS }, 400, /^Maximum per withdrawal is \$500$/],
@@ -48,12 +51,18 @@ describe('withdrawals', () => {
       [{ amount: 20, address: `${TRON_ADDRESS}0` }, 400, /TRC20/],
     ];
     for (const [payload, status, detail] of cases) {
-      const res = await withdraw(m, payload);
-      assert.equal(res.statusCode, status, JSON.stringify(payload));
-      assert.match(res.json().detail, detail, JSON.stringify(payload));
+      it(`${JSON.stringify(payload)}: ${detail.source}`, async () => {
+        const res = await withdraw(m, payload);
+        assert.equal(res.statusCode, status);
+        assert.match(res.json().detail, detail);
+      });
     }
-    assert.equal((await withdraw(m, { address: TRON_ADDRESS })).statusCode, 422);
-    assert.equal(fresh(svc, m.user.id).balance_cents, 100_00);
+    it('a request without an amount: 422', async () => {
+      assert.equal((await withdraw(m, { address: TRON_ADDRESS })).statusCode, 422);
+    });
+    it('and none of them took any money', () => {
+      assert.equal(fresh(svc, m.user.id).balance_cents, 100_00);
+    });
   });
 
   it('takes the amount at once, stores fee and net, and allows one pending request', async () => {

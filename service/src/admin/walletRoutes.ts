@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
@@ -18,7 +18,12 @@ const statusQuery = <S extends string>(statuses: readonly [S, ...S[]]) =>
     status: Type.Unsafe<S>({ type: 'string', enum: [...statuses], default: 'pending' }),
   });
 
-const decided = (answer: typeof AdminDeposit | typeof AdminWithdrawal) => ({
+const listed = <S extends string, A extends TSchema>(
+  statuses: readonly [S, ...S[]],
+  answer: A,
+) => ({ querystring: statusQuery(statuses), response: { 200: Type.Array(answer), ...REFUSALS } });
+
+const decided = <A extends TSchema>(answer: A) => ({
   params: IdParams,
   response: { 200: answer, ...REFUSALS },
 });
@@ -28,12 +33,7 @@ export const adminWalletArea: Area = adminOnly(async (app) => {
 
   app.get(
     '/admin/deposits',
-    {
-      schema: {
-        querystring: statusQuery(['pending', 'approved', 'rejected']),
-        response: { 200: Type.Array(AdminDeposit), ...REFUSALS },
-      },
-    },
+    { schema: listed(['pending', 'approved', 'rejected'], AdminDeposit) },
     async (request) =>
       listDepositsByStatus(app.db, request.query.status).map((d) => adminDepositView(app.db, d)),
   );
@@ -59,12 +59,7 @@ export const adminWalletArea: Area = adminOnly(async (app) => {
 
   app.get(
     '/admin/withdrawals',
-    {
-      schema: {
-        querystring: statusQuery(['pending', 'completed', 'rejected']),
-        response: { 200: Type.Array(AdminWithdrawal), ...REFUSALS },
-      },
-    },
+    { schema: listed(['pending', 'completed', 'rejected'], AdminWithdrawal) },
     async (request) =>
       listWithdrawalsByStatus(app.db, request.query.status).map((w) =>
         adminWithdrawalView(app.db, w),
