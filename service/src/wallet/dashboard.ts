@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
@@ -12,14 +14,6 @@ export function periodStart(nowMs: number, days: number): string {
   d.setUTCHours(0, 0, 0, 0);
   d.setUTCDate(d.getUTCDate() - (days - 1));
   return d.toISOString();
-}
-
-interface ActivityRow {
-  kind: string;
-  id: number;
-  amount_cents: number;
-  status: string;
-  at: string;
 }
 
 const LABELS: Record<string, string> = {
@@ -41,28 +35,39 @@ export const RECENT_ACTIVITY_SOURCES = [
    WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
 ];
 
-// Rows as arrays (kind, id, amount_cents, status, at): these statements serve this reader only.
+// Rows as arrays (kind, id, amount_cents, status, at). These statements are this reader's own
+// (prepared once per database, in raw mode), not the shared ones of db/statements.ts.
 type RawActivity = [string, number, number, string, string];
-const newer = (a: RawActivity, b: RawActivity) => a[4] > b[4] || (a[4] === b[4] && a[1] > b[1]);
+const activitySources = new WeakMap<Db, Statement[]>();
+
+function sourcesOf(db: Db): Statement[] {
+  let sources = activitySources.get(db);
+  if (!sources) {
+    sources = RECENT_ACTIVITY_SOURCES.map((sql) => db.prepare(sql).raw(true));
+    activitySources.set(db, sources);
+  }
+  return sources;
+}
 
 function newestActivity(db: Db, userId: number, limit: number): RawActivity[] {
-  const sources = RECENT_ACTIVITY_SOURCES.map(
-    (sql) => prepared(db, sql).raw(true).iterate(userId) as IterableIterator<RawActivity>,
-  );
+  const sources = sourcesOf(db).map((s) => s.iterate(userId) as IterableIterator<RawActivity>);
   try {
-    const heads = sources.map((source) => source.next());
+    const heads: (RawActivity | undefined)[] = sources.map((source) => source.next().value);
     const rows: RawActivity[] = [];
     while (rows.length < limit) {
       let pick = -1;
-      heads.forEach((head, i) => {
-        if (head.done) return;
-        const best = heads[pick];
-        if (pick < 0 || !best || best.done || newer(head.value, best.value)) pick = i;
-      });
-      const chosen = heads[pick];
-      if (!chosen || chosen.done) break;
-      rows.push(chosen.value);
-      heads[pick] = sources[pick]!.next();
+      let best: RawActivity | undefined;
+      for (let i = 0; i < heads.length; i++) {
+        const head = heads[i];
+        // Newest first; the larger id first within one instant.
+        if (head && (!best || head[4] > best[4] || (head[4] === best[4] && head[1] > best[1]))) {
+          best = head;
+          pick = i;
+        }
+      }
+      if (!best) break;
+      rows.push(best);
+      heads[pick] = sources[pick]!.next().value;
     }
     return rows;
   } finally {
