@@ -37,6 +37,7 @@ const keys = new Map<string, KeyObject>();
 function keyFor(secret: string): KeyObject {
   let key = keys.get(secret);
   if (!key) {
+    if (keys.size >= 8) keys.clear();
     key = createSecretKey(Buffer.from(secret, 'utf8'));
     keys.set(secret, key);
   }
@@ -97,6 +98,8 @@ export function verifyAccessToken(
 ): AccessClaims | null {
   let verified = verifiedBySecret.get(secret);
   if (!verified) {
+    // One secret per service; only a test run that starts many services sees more.
+    if (verifiedBySecret.size >= 8) verifiedBySecret.clear();
     verified = new Map();
     verifiedBySecret.set(secret, verified);
   }
