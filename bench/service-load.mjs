@@ -151,23 +151,40 @@ function failures(result) {
   return result.non2xx + result.errors + result.timeouts;
 }
 
+const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
+// The machine is shared, so the two are measured in turns, three times each, and the medians
+// are set side by side: a busy moment then weighs on both alike.
 async function dashboardVsBare(svc, token) {
   const bare = await startBare();
   try {
-    await load({ url: `${bare.base}/bare`, connections: 100, duration: 2 }); // warm-up
-    const b = await load({ url: `${bare.base}/bare`, connections: 100 });
-    const dashUrl = `${svc.base}/api/v1/dashboard?days=30`;
-    const headers = { authorization: `Bearer ${token}` };
-    await load({ url: dashUrl, headers, connections: 100, duration: 2 });
-    const d = await load({ url: dashUrl, headers, connections: 100 });
-    const r = ratio(d.latency.p99, b.latency.p99);
-    console.log('\nDashboard at 100 connections (user with 4 months of history)');
+    const bareRun = { url: `${bare.base}/bare`, connections: 100 };
+    const dashRun = {
+      url: `${svc.base}/api/v1/dashboard?days=30`,
+      headers: { authorization: `Bearer ${token}` },
+      connections: 100,
+    };
+    await load({ ...bareRun, duration: 2 }); // warm-up
+    await load({ ...dashRun, duration: 2 });
+    const b = [];
+    const d = [];
+    for (let i = 0; i < 3; i++) {
+      b.push(await load({ ...bareRun, duration: Math.ceil(SECONDS / 2) }));
+      d.push(await load({ ...dashRun, duration: Math.ceil(SECONDS / 2) }));
+    }
+    const bareP99 = median(b.map((r) => r.latency.p99));
+    const dashP99 = median(d.map((r) => r.latency.p99));
+    const failed = d.reduce((n, r) => n + failures(r), 0);
+    const r = ratio(dashP99, bareP99);
     console.log(
-      `  bare Fastify route: p99 ${ms(b.latency.p99)}, ${Math.round(b.requests.average)} req/s`,
+      '\nDashboard at 100 connections (user with 4 months of history; median of 3 turns)',
     );
     console.log(
-      `  GET dashboard:      p99 ${ms(d.latency.p99)}, ${Math.round(d.requests.average)} req/s` +
-        (failures(d) ? `, ${failures(d)} failed` : ''),
+      `  bare Fastify route: p99 ${ms(bareP99)}, ${Math.round(median(b.map((x) => x.requests.average)))} req/s`,
+    );
+    console.log(
+      `  GET dashboard:      p99 ${ms(dashP99)}, ${Math.round(median(d.map((x) => x.requests.average)))} req/s` +
+        (failed ? `, ${failed} failed` : ''),
     );
     console.log(`  ratio ${r.toFixed(1)}x  (goal: at most 3x the bare route) ${verdict(r <= 3)}`);
   } finally {

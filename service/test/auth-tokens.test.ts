@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { call, signedIn, startService, type TestService } from './helpers.ts';
+import { call, outboxFor, signedIn, startService, type TestService } from './helpers.ts';
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -73,5 +73,18 @@ describe('access tokens', () => {
       );
     }
     assert.equal((await me(forge(secret, hs, good))).statusCode, 200, 'the control case passes');
+  });
+
+  it('hashes email codes with a key of their own, not the token secret', async () => {
+    await call(svc, 'POST', '/api/v1/auth/forgot-password', { email: 'tia@x.io' });
+    const code = (await outboxFor(svc, 'tia@x.io'))[0]!.code!;
+    const row = svc.ctx.db
+      .prepare(`SELECT code_hash FROM email_codes WHERE email = ? AND purpose = 'reset'`)
+      .get('tia@x.io') as { code_hash: string };
+    const withTokenSecret = createHmac('sha256', svc.ctx.settings.jwtSecret)
+      .update(`reset\ntia@x.io\n${code}`)
+      .digest('hex');
+    assert.match(row.code_hash, /^[0-9a-f]{64}$/);
+    assert.notEqual(row.code_hash, withTokenSecret);
   });
 });

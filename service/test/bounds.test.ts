@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/http/json.ts';
+import { QrBusyError, QrDrawer } from '../src/wallet/qrDraw.ts';
 import { approveDeposit, MAX_PENDING_DEPOSITS, TOO_MANY_PENDING } from '../src/wallet/deposits.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, form, member, PNG, txHash } from './walletFixtures.ts';
@@ -169,6 +170,26 @@ describe('QR pictures', () => {
     const again = Buffer.from(await (await picture(query)).arrayBuffer());
     assert.ok(first.equals(again));
     assert.equal(first.subarray(1, 4).toString(), 'PNG');
+  });
+});
+
+describe('the QR drawing queue', () => {
+  it('refuses at once past its queue instead of piling up work, and serves again after', async () => {
+    const drawer = new QrDrawer({ threads: 1, queueMax: 2 });
+    try {
+      const job = (i: number) => ({ data: `${i}-`.padEnd(400, 'q'), width: 1000, margin: 8 });
+      const results = await Promise.allSettled([1, 2, 3, 4, 5].map((i) => drawer.draw(job(i))));
+      assert.deepEqual(
+        results.map((r) => r.status),
+        ['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected'],
+      );
+      for (const r of results.slice(3)) {
+        assert.ok(r.status === 'rejected' && r.reason instanceof QrBusyError);
+      }
+      assert.ok((await drawer.draw(job(6))).length > 0);
+    } finally {
+      await drawer.close();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
-import { RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
+import { RECENT_ACTIVITY_SOURCES } from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, member, past } from './walletFixtures.ts';
@@ -89,19 +89,48 @@ describe('query plans', () => {
     assert.deepEqual(scans, []);
   });
 
-  it('has the recent activity read each source newest first from its index, no sorting of all rows', () => {
-    const lines = plan(svc, RECENT_ACTIVITY_SQL);
-    for (const table of ['deposits', 'withdrawals', 'rewards']) {
-      assert.ok(
-        lines.some((l) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX`).test(l)),
-        `${table}: ${lines.join(' | ')}`,
-      );
+  it('has the recent activity read each source newest first from its index, with no sorting', () => {
+    for (const sql of RECENT_ACTIVITY_SOURCES) {
+      const lines = plan(svc, sql);
+      assert.equal(lines.length, 1, lines.join(' | '));
+      assert.match(lines[0]!, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \(user_id=\?\)$/);
     }
-    // The only sorting is of the merged (at most 3 x 20) rows, never inside a table's read.
-    lines.forEach((line, i) => {
-      if (line.startsWith('USE TEMP B-TREE')) {
-        assert.match(lines[i - 1] ?? '', /^SCAN \(subquery-\d+\)/, lines.join(' | '));
+  });
+
+  it('shows the newest 20 of a long, interleaved history, newest first', async () => {
+    const who = await member(svc);
+    const expected: [string, string][] = [];
+    for (let hour = 60; hour > 0; hour--) {
+      const then = past(svc, hour * 3600_000);
+      if (hour % 3 === 0) {
+        const d = approvedDeposit(svc, who.user.id, 100_00, then);
+        expected.push([d.created_at, `deposit-${d.id}`]);
+      } else if (hour % 3 === 1 && hour % 4 === 1) {
+        const w = requestWithdrawal(then, who.user.id, 10_00, ADDRESS);
+        completeWithdrawal(then, w.id, { via: 'admin' });
+        expected.push([w.created_at, `withdrawal-${w.id}`]);
       }
-    });
+    }
+    for (let day = 5; day > 0; day--) {
+      const reward = claimDaily(past(svc, day * DAY + 1800_000), who.user.id).reward;
+      expected.push([reward.created_at, `daily-${reward.id}`]);
+    }
+    const dashboard = (
+      await svc.app.inject({
+        method: 'GET',
+        url: '/api/v1/dashboard?days=30',
+        headers: who.headers,
+      })
+    ).json() as { recent_activity: { id: string; created_at: string }[] };
+    const shown = dashboard.recent_activity;
+    assert.equal(shown.length, 20);
+    const newest = expected
+      .sort((x, y) => (x[0] === y[0] ? 0 : x[0] < y[0] ? 1 : -1))
+      .slice(0, 20)
+      .map(([, id]) => id);
+    assert.deepEqual(
+      shown.map((a) => a.id),
+      newest,
+    );
   });
 });

@@ -26,6 +26,7 @@ const codeKeys = new Map<string, Buffer>();
 function codeKey(secret: string): Buffer {
   let key = codeKeys.get(secret);
   if (!key) {
+    if (codeKeys.size >= 8) codeKeys.clear();
     key = Buffer.from(hkdfSync('sha256', secret, 'valmora', 'email-code-hash', 32));
     codeKeys.set(secret, key);
   }

@@ -37,6 +37,7 @@ const keys = new Map<string, KeyObject>();
 function keyFor(secret: string): KeyObject {
   let key = keys.get(secret);
   if (!key) {
+    if (keys.size >= 8) keys.clear();
     key = createSecretKey(Buffer.from(secret, 'utf8'));
     keys.set(secret, key);
   }
@@ -76,6 +77,16 @@ function decodeJson(part: string): Record<string, unknown> | null {
   }
 }
 
+interface VerifiedToken extends AccessClaims {
+  exp: number;
+  nbf: number | null;
+}
+
+// Tokens whose signature and claims were already checked, so a client's every request does not
+// pay for the HMAC and the decoding again; the clock is still read against `exp` on each use.
+const VERIFIED_MAX = 10_000;
+const verifiedBySecret = new Map<string, Map<string, VerifiedToken>>();
+
 /**
  * The claims of a valid access token, or null when it is malformed, forged, expired, or was not
  * issued by this service for the app (`exp`, `iss` and `aud` are required).
@@ -85,6 +96,27 @@ export function verifyAccessToken(
   token: string,
   nowMs: number,
 ): AccessClaims | null {
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) {
+    // One secret per service; only a test run that starts many services sees more.
+    if (verifiedBySecret.size >= 8) verifiedBySecret.clear();
+    verified = new Map();
+    verifiedBySecret.set(secret, verified);
+  }
+  let checked = verified.get(token) ?? null;
+  if (!checked) {
+    checked = checkAccessToken(secret, token);
+    if (!checked) return null;
+    if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+    verified.set(token, checked);
+  }
+  const now = Math.floor(nowMs / 1000);
+  if (!(checked.exp > now) || (checked.nbf !== null && checked.nbf > now)) return null;
+  return { userId: checked.userId, version: checked.version, family: checked.family };
+}
+
+/** Signature, header and every claim but the time ones. */
+function checkAccessToken(secret: string, token: string): VerifiedToken | null {
   if (token.length > TOKEN_MAX) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
@@ -96,9 +128,8 @@ export function verifyAccessToken(
   if (head?.alg !== 'HS256' || head.crit !== undefined) return null;
   const claims = decodeJson(body);
   if (!claims) return null;
-  const now = Math.floor(nowMs / 1000);
-  if (typeof claims.exp !== 'number' || !(claims.exp > now)) return null;
-  if (typeof claims.nbf === 'number' && claims.nbf > now) return null;
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return null;
+  if (claims.nbf !== undefined && typeof claims.nbf !== 'number') return null;
   if (claims.iss !== TOKEN_ISSUER) return null;
   const aud = claims.aud;
   if (aud !== TOKEN_AUDIENCE && !(Array.isArray(aud) && aud.includes(TOKEN_AUDIENCE))) return null;
@@ -107,7 +138,7 @@ export function verifyAccessToken(
   const version = claims.ver ?? 0;
   if (typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
   const family = typeof claims.sid === 'string' ? claims.sid : null;
-  return { userId, version, family };
+  return { userId, version, family, exp: claims.exp, nbf: claims.nbf ?? null };
 }
 
 export function newRefreshToken(): string {

@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
@@ -14,14 +16,6 @@ export function periodStart(nowMs: number, days: number): string {
   return d.toISOString();
 }
 
-interface ActivityRow {
-  kind: string;
-  id: number;
-  amount_cents: number;
-  status: string;
-  at: string;
-}
-
 const LABELS: Record<string, string> = {
   deposit: 'Deposit',
   withdrawal: 'Withdrawal',
@@ -29,64 +23,91 @@ const LABELS: Record<string, string> = {
   bonus: 'Referral bonus',
 };
 
-// Each source gives at most its own newest rows, read newest first from its index, so the
-// activity costs the rows it shows however long the history grows.
-const RECENT_ACTIVITY_SQL = `
-SELECT * FROM (
-  SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-UNION ALL
-SELECT * FROM (
-  SELECT 'withdrawal', id, amount_cents, status, created_at FROM withdrawals
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-UNION ALL
-SELECT * FROM (
-  SELECT kind, id, amount_cents, 'credited', created_at FROM rewards
-  WHERE user_id = @u ORDER BY created_at DESC, id DESC LIMIT @limit)
-ORDER BY at DESC, id DESC LIMIT @limit`;
+// Each source is read newest first straight from its (user_id, created_at) index, and the three
+// are merged as they stream: the activity reads the rows it shows (plus one look-ahead per source),
+// however long the history grows.
+export const RECENT_ACTIVITY_SOURCES = [
+  `SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT 'withdrawal' AS kind, id, amount_cents, status, created_at AS at FROM withdrawals
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT kind, id, amount_cents, 'credited' AS status, created_at AS at FROM rewards
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+];
+
+// Rows as arrays (kind, id, amount_cents, status, at). These statements are this reader's own
+// (prepared once per database, in raw mode), not the shared ones of db/statements.ts.
+type RawActivity = [string, number, number, string, string];
+const activitySources = new WeakMap<Db, Statement[]>();
+
+function sourcesOf(db: Db): Statement[] {
+  let sources = activitySources.get(db);
+  if (!sources) {
+    sources = RECENT_ACTIVITY_SOURCES.map((sql) => db.prepare(sql).raw(true));
+    activitySources.set(db, sources);
+  }
+  return sources;
+}
+
+function newestActivity(db: Db, userId: number, limit: number): RawActivity[] {
+  const sources = sourcesOf(db).map((s) => s.iterate(userId) as IterableIterator<RawActivity>);
+  try {
+    const heads: (RawActivity | undefined)[] = sources.map((source) => source.next().value);
+    const rows: RawActivity[] = [];
+    while (rows.length < limit) {
+      let pick = -1;
+      let best: RawActivity | undefined;
+      for (let i = 0; i < heads.length; i++) {
+        const head = heads[i];
+        // Newest first; the larger id first within one instant.
+        if (head && (!best || head[4] > best[4] || (head[4] === best[4] && head[1] > best[1]))) {
+          best = head;
+          pick = i;
+        }
+      }
+      if (!best) break;
+      rows.push(best);
+      heads[pick] = sources[pick]!.next().value;
+    }
+    return rows;
+  } finally {
+    // A statement stays busy until its iteration is closed.
+    for (const source of sources) source.return?.();
+  }
+}
 
 function recentActivity(db: Db, userId: number) {
-  const rows = prepared(db, RECENT_ACTIVITY_SQL).all({
-    u: userId,
-    limit: ACTIVITY_LIMIT,
-  }) as ActivityRow[];
-  return rows.map((r) => ({
-    id: `${r.kind}-${r.id}`,
-    type: r.kind,
-    label: LABELS[r.kind] ?? r.kind,
-    amount: dollars(r.amount_cents),
-    status: r.status,
-    created_at: r.at,
+  const rows = newestActivity(db, userId, ACTIVITY_LIMIT);
+  return rows.map(([kind, id, cents, status, at]) => ({
+    id: `${kind}-${id}`,
+    type: kind,
+    label: LABELS[kind] ?? kind,
+    amount: dollars(cents),
+    status,
+    created_at: at,
   }));
 }
 
-function sumSince(db: Db, sql: string, userId: number, since: string): number {
-  return (prepared(db, sql).get(userId, since) as { s: number | null }).s ?? 0;
-}
-
-export { RECENT_ACTIVITY_SQL };
+// The three totals of the period in one statement, each read from its own index.
+const PERIOD_TOTALS_SQL = `
+SELECT
+  (SELECT SUM(amount_cents) FROM rewards WHERE user_id = @u AND created_at >= @since) AS earnings,
+  (SELECT SUM(amount_cents) FROM deposits
+   WHERE user_id = @u AND status = 'approved' AND decided_at >= @since) AS deposits,
+  (SELECT SUM(amount_cents) FROM withdrawals
+   WHERE user_id = @u AND status != 'rejected' AND created_at >= @since) AS withdrawals`;
 
 export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
   const since = periodStart(nowMs, days);
-  const earnings = sumSince(
-    db,
-    'SELECT SUM(amount_cents) AS s FROM rewards WHERE user_id = ? AND created_at >= ?',
-    user.id,
-    since,
-  );
   // Deposits count when they were credited; withdrawals when the money left the balance.
-  const deposits = sumSince(
-    db,
-    `SELECT SUM(amount_cents) AS s FROM deposits WHERE user_id = ? AND status = 'approved' AND decided_at >= ?`,
-    user.id,
-    since,
-  );
-  const withdrawals = sumSince(
-    db,
-    `SELECT SUM(amount_cents) AS s FROM withdrawals WHERE user_id = ? AND status != 'rejected' AND created_at >= ?`,
-    user.id,
-    since,
-  );
+  const totals = prepared(db, PERIOD_TOTALS_SQL).get({ u: user.id, since }) as {
+    earnings: number | null;
+    deposits: number | null;
+    withdrawals: number | null;
+  };
+  const earnings = totals.earnings ?? 0;
+  const deposits = totals.deposits ?? 0;
+  const withdrawals = totals.withdrawals ?? 0;
   return {
     days,
     period_start: since,
