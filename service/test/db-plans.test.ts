@@ -93,7 +93,7 @@ describe('query plans', () => {
     for (const sql of RECENT_ACTIVITY_SOURCES) {
       const lines = plan(svc, sql);
       assert.equal(lines.length, 1, lines.join(' | '));
-      assert.match(lines[0]!, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \(user_id=\?\)$/);
+      assert.match(lines[0]!, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((user_id|buyer_id)=\?\)$/);
     }
   });
 

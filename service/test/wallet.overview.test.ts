@@ -30,6 +30,51 @@ describe('dashboard, address, prices and referrals', () => {
   const get = (url: string, who: Member = m) =>
     svc.app.inject({ method: 'GET', url, headers: who.headers });
 
+  it('lists Predictor stakes, token mints and market purchases in the recent activity', async () => {
+    const buyer = await member(svc);
+    const seller = await member(svc);
+    approvedDeposit(svc, buyer.user.id, 1000_00, past(svc, 60_000));
+    approvedDeposit(svc, seller.user.id, 1000_00, past(svc, 60_000));
+    const post = async (who: Member, url: string, body: unknown = {}) => {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url,
+        headers: who.headers,
+        payload: body as object,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json();
+    };
+    const shop = (await get('/api/v1/collectibles/shop', seller)).json() as { id: number }[];
+    const minted = await post(seller, '/api/v1/collectibles/shop/buy', {
+      item_id: shop[0]!.id,
+      quantity: 1,
+    });
+    svc.ctx.clock.advance(1000);
+    const listing = await post(seller, '/api/v1/marketplace/list', {
+      ownership_id: minted.ownership_ids[0],
+      price: '20',
+    });
+    await post(buyer, `/api/v1/marketplace/${listing.id}/buy`);
+    svc.ctx.clock.advance(1000);
+    await post(buyer, '/api/v1/predictor/bet', { direction: 'up', amount: '5' });
+    const rows = (await get('/api/v1/dashboard?days=7', buyer)).json().recent_activity as {
+      type: string;
+      label: string;
+      amount: number;
+      status: string;
+    }[];
+    assert.deepEqual(
+      rows.slice(0, 2).map((r) => [r.type, r.label, r.amount, r.status]),
+      [
+        ['stake', 'Predictor stake', 5, 'pending'],
+        ['token_buy', 'Token purchase', 20, 'completed'],
+      ],
+    );
+    const sellerRows = (await get('/api/v1/dashboard?days=7', seller)).json().recent_activity;
+    assert.equal(sellerRows[0].label, 'Token mint');
+  });
+
   it('totals earnings, deposits and withdrawals inside the chosen period', async () => {
     approvedDeposit(svc, m.user.id, 500_00, past(svc, 20 * DAY));
     // A minute later: the test clock stands still, and the activity list orders by time.

@@ -5,6 +5,7 @@ import { PREDICTOR } from './migrations/006_predictor.ts';
 import { CHAT } from './migrations/008_chat.ts';
 import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 import { LEADERBOARD } from './migrations/009_leaderboard.ts';
+import { ACTIVITY } from './migrations/010_activity.ts';
 
 import type { Migration } from './migration.ts';
 
@@ -19,4 +20,5 @@ export const MIGRATIONS: Migration[] = [
   COLLECTIBLES,
   CHAT,
   LEADERBOARD,
+  ACTIVITY,
 ];

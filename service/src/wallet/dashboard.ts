@@ -21,10 +21,13 @@ const LABELS: Record<string, string> = {
   withdrawal: 'Withdrawal',
   daily: 'Daily reward',
   bonus: 'Referral bonus',
+  stake: 'Predictor stake',
+  mint: 'Token mint',
+  token_buy: 'Token purchase',
 };
 
-// Each source is read newest first straight from its (user_id, created_at) index, and the three
-// are merged as they stream: the activity reads the rows it shows (plus one look-ahead per source),
+// Each source is read newest first straight from its (user, time) index, and the sources are
+// merged as they stream: the activity reads the rows it shows (plus one look-ahead per source),
 // however long the history grows.
 export const RECENT_ACTIVITY_SOURCES = [
   `SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
@@ -33,6 +36,12 @@ export const RECENT_ACTIVITY_SOURCES = [
    WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   `SELECT kind, id, amount_cents, 'credited' AS status, created_at AS at FROM rewards
    WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT 'stake' AS kind, id, stake_cents, result AS status, created_at AS at FROM predictor_bets
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT 'mint' AS kind, id, total_cents, 'completed' AS status, created_at AS at FROM shop_purchases
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  `SELECT 'token_buy' AS kind, id, price_cents, 'completed' AS status, closed_at AS at FROM market_listings
+   WHERE buyer_id = ? AND status = 'sold' ORDER BY closed_at DESC, id DESC`,
 ];
 
 // Rows as arrays (kind, id, amount_cents, status, at). These statements are this reader's own
