@@ -6,6 +6,7 @@ import { RegisterScreen } from '../account/RegisterScreen';
 import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
 import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
 import { colors } from '../ui/theme';
+import { screenLayout } from './ScreenBoundary';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -14,6 +15,7 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Login"
+      screenLayout={screenLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.header },
         headerTitleStyle: { color: colors.text },

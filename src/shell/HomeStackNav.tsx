@@ -12,6 +12,7 @@ import { ReferralScreen } from '../wallet/ReferralScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
 import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { notAvailable } from './NotAvailableScreen';
+import { screenLayout } from './ScreenBoundary';
 import type { HomeStackParamList } from './routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
 
@@ -29,6 +30,7 @@ export function HomeStackNav() {
   return (
     <Stack.Navigator
       initialRouteName="Dashboard"
+      screenLayout={screenLayout}
       screenOptions={{
         ...stackHeaderInsets,
         headerStyle: { backgroundColor: colors.header },

@@ -4,6 +4,7 @@ import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
 import { notAvailable } from './NotAvailableScreen';
+import { screenLayout } from './ScreenBoundary';
 import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -17,6 +18,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         tabBarIcon: ({ focused, color }) => TabIcon(route.name, focused, color),
         tabBarActiveTintColor: colors.primary,
