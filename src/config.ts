@@ -36,7 +36,9 @@ export const API_BASE = (setting('__VL_API_BASE__', 'apiBase') ?? DEFAULT_API_BA
   '',
 );
 
-export const QR_BASE = setting('__VL_QR_BASE__', 'qrBase') ?? `${API_BASE}/v1/create-qr-code/`;
+// The QR picture service's base address; the app adds the picture's path and query. The local
+// service draws the same pictures, so it is the default.
+export const QR_BASE = (setting('__VL_QR_BASE__', 'qrBase') ?? API_BASE).replace(/\/+$/, '');
 
 export const WHATSAPP_CHANNEL_URL =
   setting('__VL_WHATSAPP_CHANNEL_URL__', 'whatsappChannelUrl') ?? DEFAULT_WHATSAPP_CHANNEL_URL;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '../session/api';
-import type { AuthStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { toastError } from '../ui/feedback';
 import { errorText } from '../ui/format';
@@ -12,7 +12,8 @@ import { codeButtonLook, useEmailCodeFlow } from './emailCode';
 
 const FAILED = 'Failed';
 
-export function ForgotPasswordScreen({ navigation }: AuthStackScreenProps<'Forgot'>) {
+export function ForgotPasswordScreen() {
+  const goTo = useGoTo();
   const [newPassword, setNewPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -42,7 +43,7 @@ export function ForgotPasswordScreen({ navigation }: AuthStackScreenProps<'Forgo
         }),
       });
       showSystemAlert('Password updated', 'You can log in now', [
-        { text: 'OK', onPress: () => navigation.popTo('Login') },
+        { text: 'OK', onPress: () => goTo('Login') },
       ]);
     } catch (e) {
       toastError(errorText(e), FAILED);
@@ -98,7 +99,7 @@ export function ForgotPasswordScreen({ navigation }: AuthStackScreenProps<'Forgo
           onPress={() => void reset()}
           style={styles.gap}
         />
-        <Button title="Back to login" variant="outline" onPress={() => navigation.popTo('Login')} />
+        <Button title="Back to login" variant="outline" onPress={() => goTo('Login')} />
       </Card>
     </AuthScroll>
   );

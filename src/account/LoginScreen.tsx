@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { setTokens, api } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
-import type { AuthStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
 import { toastError } from '../ui/feedback';
 import { errorText } from '../ui/format';
@@ -21,7 +21,8 @@ export function loginBody(email: string, password: string, code: string): Record
   return body;
 }
 
-export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
+export function LoginScreen() {
+  const goTo = useGoTo();
   const { setUser } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,7 +58,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
         <Title>Welcome back</Title>
         <Subtitle>Sign in to your Valmora account</Subtitle>
 
-        <SegmentSwitch current="login" onSignUp={() => navigation.navigate('Register')} />
+        <SegmentSwitch current="login" onSignUp={() => goTo('Register')} />
 
         <EmailInput value={email} onChangeText={setEmail} />
         <Input
@@ -81,7 +82,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
         <Tap
           style={styles.forgot}
           hitSlop={8}
-          onPress={() => navigation.navigate('Forgot')}
+          onPress={() => goTo('Forgot')}
           accessibilityRole="button"
         >
           <Text style={styles.link}>Forgot password?</Text>
@@ -99,8 +100,8 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
 
       <LegalLinks
         style={styles.legal}
-        onPrivacy={() => navigation.navigate('Privacy')}
-        onTerms={() => navigation.navigate('Terms')}
+        onPrivacy={() => goTo('Privacy')}
+        onTerms={() => goTo('Terms')}
       />
     </AuthScroll>
   );

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { api } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
-import type { HomeStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../shell/navigation';
 import { useConfirm } from '../ui/confirm';
 import {
   Button,
@@ -38,7 +38,8 @@ export function passwordChangeProblem(next: string, confirmation: string): strin
   return null;
 }
 
-export function ProfileScreen({ navigation }: HomeStackScreenProps<'Profile'>) {
+export function ProfileScreen() {
+  const goTo = useGoTo();
   const { user, refreshMe, logout } = useAuth();
   const confirm = useConfirm();
   const [enrolment, setEnrolment] = useState<Enrolment | null>(null);
@@ -140,11 +141,7 @@ export function ProfileScreen({ navigation }: HomeStackScreenProps<'Profile'>) {
           <Muted style={styles.gapBelow}>
             Open the menu (☰) on any screen for the full explore list.
           </Muted>
-          <Button
-            title="Notifications"
-            variant="ghost"
-            onPress={() => navigation.navigate('Notifications')}
-          />
+          <Button title="Notifications" variant="ghost" onPress={() => goTo('Notifications')} />
         </Card>
 
         <Card>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api, setTokens } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
+import { useGoTo } from '../shell/navigation';
 import type { AuthStackScreenProps } from '../shell/routes';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { toastError } from '../ui/feedback';
@@ -52,7 +53,8 @@ function orNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Register'>) {
+export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
+  const goTo = useGoTo();
   const { setUser } = useAuth();
   const linkedReferral = route.params?.ref;
   const [username, setUsername] = useState('');
@@ -127,7 +129,7 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
         <Title>Create account</Title>
         <Subtitle>Verify with email OTP, then you are in.</Subtitle>
 
-        <SegmentSwitch current="signup" onLogin={() => navigation.popTo('Login')} />
+        <SegmentSwitch current="signup" onLogin={() => goTo('Login')} />
 
         <EmailInput value={email} onChangeText={flow.changeEmail} />
         <Input
@@ -201,11 +203,11 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
           </View>
           <Text style={styles.rulesText}>
             I have read the{' '}
-            <Text style={styles.link} onPress={() => navigation.navigate('Terms')}>
+            <Text style={styles.link} onPress={() => goTo('Terms')}>
               Terms
             </Text>{' '}
             and{' '}
-            <Text style={styles.link} onPress={() => navigation.navigate('Privacy')}>
+            <Text style={styles.link} onPress={() => goTo('Privacy')}>
               Privacy Policy
             </Text>
             . I understand the $50 minimum is an entry fee — available balance stays $0 until I
@@ -221,10 +223,7 @@ export function RegisterScreen({ navigation, route }: AuthStackScreenProps<'Regi
         />
       </Card>
 
-      <LegalLinks
-        onPrivacy={() => navigation.navigate('Privacy')}
-        onTerms={() => navigation.navigate('Terms')}
-      />
+      <LegalLinks onPrivacy={() => goTo('Privacy')} onTerms={() => goTo('Terms')} />
     </AuthScroll>
   );
 }

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../session/api';
+import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
-import { formatUsd, liveEarningOf, type LiveEarning } from './liveEarning';
+import { liveEarningOf, type LiveEarning } from './liveEarning';
 
 export const BANNER_RELOAD_MS = 45000;
 
@@ -60,7 +61,7 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
 
   const claimed = Boolean(record.claimed_today);
   const canClaim = Boolean(record.can_claim);
-  const digits = formatUsd(record.amount_usd);
+  const digits = formatRewardAmount(record.amount_usd);
 
   return (
     <Tap

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../session/api';
+import { useGoTo } from '../shell/navigation';
 import { toNumber } from '../ui/format';
 import { useFocusInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
@@ -16,7 +16,7 @@ export function badgeText(count: number): string | null {
 }
 
 export function NotificationBell() {
-  const navigation = useNavigation();
+  const goTo = useGoTo();
   const [count, setCount] = useState(0);
 
   const load = useCallback(async () => {
@@ -30,14 +30,8 @@ export function NotificationBell() {
 
   useFocusInterval(load, BELL_POLL_MS, { immediate: true });
 
-  const openNotifications = () => {
-    // The home stack has the inbox; a tab's header has to reach into the Home tab for it.
-    if (navigation.getState()?.routeNames.includes('Notifications')) {
-      navigation.navigate('Notifications');
-    } else {
-      navigation.navigate('Home', { screen: 'Notifications' });
-    }
-  };
+  // An inbox already in the home stack is returned to, from the stack or from a tab's header.
+  const openNotifications = () => goTo('Notifications');
 
   const badge = badgeText(count);
 

@@ -67,16 +67,37 @@ export async function registerPushTokenIfAvailable(): Promise<void> {
   }
 }
 
+// Which set-up owns the reminders now: 0 after a clear, else the number of the newest set-up.
+// The reminders are the same for every user, so a set-up that finds a newer one has taken over
+// just stops; one that finds the user gone (cleared, nobody newer) undoes what it scheduled.
+let owner = 0;
+let setUps = 0;
+
+async function cancelReminders(): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(MORNING_REMINDER_ID);
+  await Notifications.cancelScheduledNotificationAsync(EVENING_REMINDER_ID);
+}
+
 /** True when permission was granted and the reminders are set. */
 export async function initNotificationsForUser(user?: UserRecord | null): Promise<boolean> {
   if (user !== undefined && !hasUserId(user)) return false;
+  const mine = ++setUps;
+  owner = mine;
+  const stillMine = async () => {
+    if (owner === mine) return true;
+    if (owner === 0) await cancelReminders();
+    return false;
+  };
   if (!(await requestNotificationPermission())) return false;
+  if (!(await stillMine())) return false;
   await scheduleEngagementReminders();
+  if (!(await stillMine())) return false;
   await registerPushTokenIfAvailable();
   return true;
 }
 
+/** Cancels both reminders at once, whatever set-up is still under way. */
 export async function clearScheduledNotifications(): Promise<void> {
-  await Notifications.cancelScheduledNotificationAsync(MORNING_REMINDER_ID);
-  await Notifications.cancelScheduledNotificationAsync(EVENING_REMINDER_ID);
+  owner = 0;
+  await cancelReminders();
 }

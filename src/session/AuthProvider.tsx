@@ -9,7 +9,16 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { api, getRefreshToken, loadTokens, refreshAccessToken, setTokens } from './api';
+import {
+  api,
+  endSession,
+  getRefreshToken,
+  isCurrentSession,
+  loadTokens,
+  refreshAccessToken,
+  sessionGeneration,
+  setTokens,
+} from './api';
 
 /** The record of GET /api/v1/auth/me, kept whole; only these fields are read by the app. */
 export type UserRecord = {
@@ -32,6 +41,7 @@ export type AuthState = {
 };
 
 const ME_PATH = '/api/v1/auth/me';
+const SESSION_ENDED = 'Session ended';
 
 const AuthContext = createContext<AuthState | null>(null);
 
@@ -79,13 +89,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const refreshMe = useCallback(async () => {
+    const begun = sessionGeneration();
     const me = await fetchMe();
+    // An answer for a session that has ended since must not put its user back on screen.
+    if (!isCurrentSession(begun)) throw new Error(SESSION_ENDED);
     setUser(me);
     return me;
   }, []);
 
   const logout = useCallback(async () => {
     const refresh = getRefreshToken();
+    // From here on nothing still in flight for this session may write tokens or the user.
+    endSession();
     try {
       await api(
         '/api/v1/auth/logout',

@@ -1,6 +1,6 @@
 import { API_BASE } from '../config';
 import { formatError } from './errorText';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type TokenKey } from './tokenKeys';
 import * as tokenStore from './tokenStore';
 
 export { API_BASE } from '../config';
@@ -33,6 +33,26 @@ let accessToken: string | null = null;
 let refreshToken: string | null = null;
 let renewal: Promise<string> | null = null;
 
+// The session's generation: sign-in, log-out and every clearing of the tokens start a new one.
+// Work begun under an older generation (a renewal, its retry, a user-record answer) is dropped
+// when it finishes, so a log-out can never be undone by an answer that was still on its way.
+let generation = 0;
+
+export function sessionGeneration(): number {
+  return generation;
+}
+
+/** True while no sign-in, log-out or clearing of the tokens has happened since `begun`. */
+export function isCurrentSession(begun: number): boolean {
+  return begun === generation;
+}
+
+/** Starts a new session generation: what is in flight for the old one will be dropped. */
+export function endSession(): void {
+  generation += 1;
+  renewal = null;
+}
+
 export function getAccessToken(): string | null {
   return accessToken;
 }
@@ -41,24 +61,38 @@ export function getRefreshToken(): string | null {
   return refreshToken;
 }
 
-/** `undefined` leaves a token as it is; null or '' clears it; a text sets it. */
+/**
+ * `undefined` leaves a token as it is; null or '' clears it; a text sets it. Called for sign-in
+ * and clearing, so it starts a new session generation.
+ */
 export async function setTokens(access?: string | null, refresh?: string | null): Promise<void> {
+  endSession();
+  await holdTokens(access, refresh);
+}
+
+// Store writes run one after another in the order they were asked for, so a clearing that comes
+// after a renewal's write also lands after it.
+let writes: Promise<unknown> = Promise.resolve();
+
+function holdTokens(access?: string | null, refresh?: string | null): Promise<void> {
+  const pending: Promise<void>[] = [];
   if (access !== undefined) {
     accessToken = access || null;
-    await writeKey(ACCESS_TOKEN_KEY, accessToken);
+    pending.push(persist(ACCESS_TOKEN_KEY, accessToken));
   }
   if (refresh !== undefined) {
     refreshToken = refresh || null;
-    await writeKey(REFRESH_TOKEN_KEY, refreshToken);
+    pending.push(persist(REFRESH_TOKEN_KEY, refreshToken));
   }
+  return Promise.all(pending).then(() => undefined);
 }
 
-async function writeKey(
-  key: typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY,
-  value: string | null,
-) {
-  if (value) await tokenStore.setItem(key, value);
-  else await tokenStore.removeItem(key);
+function persist(key: TokenKey, value: string | null): Promise<void> {
+  const written = writes.then(() =>
+    value ? tokenStore.setItem(key, value) : tokenStore.removeItem(key),
+  );
+  writes = written.catch(() => undefined);
+  return written;
 }
 
 export async function loadTokens(): Promise<{
@@ -77,48 +111,49 @@ export async function loadTokens(): Promise<{
 /** Renews the access token; concurrent callers share one request and its outcome. */
 export function refreshAccessToken(): Promise<string> {
   if (renewal) return renewal;
-  const current = renew().finally(() => {
+  const current = renew(generation).finally(() => {
     if (renewal === current) renewal = null;
   });
   renewal = current;
   return current;
 }
 
-async function renew(): Promise<string> {
-  const sent = refreshToken ?? ((await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null);
-  if (!sent) {
-    await setTokens(null, null);
+async function renew(begun: number): Promise<string> {
+  // A session that ended while this renewal was on its way keeps what replaced it.
+  const expire = async (clear: boolean): Promise<never> => {
+    if (clear && isCurrentSession(begun)) await setTokens(null, null);
     throw new Error(SESSION_EXPIRED);
-  }
+  };
+  const sent = refreshToken ?? ((await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null);
+  if (!isCurrentSession(begun)) return expire(false);
+  if (!sent) return expire(true);
   const res = await fetch(`${API_BASE}/api/v1/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refresh_token: sent }),
   });
-  if (!res.ok) {
-    await setTokens(null, null);
-    throw new Error(SESSION_EXPIRED);
-  }
+  if (!res.ok) return expire(true);
   let answer: unknown;
   try {
     answer = JSON.parse(await res.text());
   } catch {
     // A garbled success says nothing about the session; keep the tokens for the next try.
-    throw new Error(SESSION_EXPIRED);
+    return expire(false);
   }
   const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as {
     access_token?: unknown;
     refresh_token?: unknown;
   };
   if (typeof fields.access_token !== 'string' || fields.access_token === '') {
-    throw new Error(SESSION_EXPIRED);
+    return expire(false);
   }
+  if (!isCurrentSession(begun)) return expire(false);
   const nextRefresh =
     typeof fields.refresh_token === 'string' && fields.refresh_token !== ''
       ? fields.refresh_token
       : sent;
   // Written before anyone is told, so a suspended app never wakes with a spent refresh token.
-  await setTokens(fields.access_token, nextRefresh);
+  await holdTokens(fields.access_token, nextRefresh);
   return fields.access_token;
 }
 
@@ -143,11 +178,13 @@ function send(path: string, options: ApiOptions, token: string | null): Promise<
  * is not JSON); rejects with an `ApiError` whose message is the text to show.
  */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const begun = generation;
   let res = await send(path, options, accessToken);
   // Sign-in, the user record and the other account calls report their 401 as it is.
-  if (res.status === 401 && !path.includes('/auth/')) {
+  if (res.status === 401 && !path.includes('/auth/') && isCurrentSession(begun)) {
     const renewed = await refreshAccessToken().catch(() => null);
-    if (renewed) res = await send(path, options, renewed);
+    // Never re-sent for a session that has ended meanwhile.
+    if (renewed && isCurrentSession(begun)) res = await send(path, options, renewed);
   }
   if (res.status === 204) return null as T;
   let parsed: unknown;

@@ -12,12 +12,11 @@ import { SideMenuProvider } from './SideMenu';
 
 /**
  * Device reminders follow the signed-in user's id: set up when an id appears or changes, cleared
- * when it goes. The steps run one after another, so a clear never lands after a newer set-up.
+ * at once when it goes. A set-up still running for a user who has gone undoes its own work.
  */
 function useUserNotifications() {
   const { user } = useAuth();
   const latestUser = useRef(user);
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
   const userId = hasUserId(user) ? String(user?.id) : null;
 
   // Declared first so it runs before the set-up below reads it.
@@ -27,11 +26,10 @@ function useUserNotifications() {
 
   useEffect(() => {
     if (userId == null) return;
-    const enqueue = (step: () => Promise<unknown>) => {
-      queue.current = queue.current.then(step).catch(() => undefined);
+    initNotificationsForUser(latestUser.current).catch(() => undefined);
+    return () => {
+      clearScheduledNotifications().catch(() => undefined);
     };
-    enqueue(() => initNotificationsForUser(latestUser.current));
-    return () => enqueue(clearScheduledNotifications);
   }, [userId]);
 }
 

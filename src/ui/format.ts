@@ -101,6 +101,37 @@ export function formatUsdGrouped(value: unknown): string {
   return `$${formatGrouped(toNumber(value), 2)}`;
 }
 
+/**
+ * The digits after the dollar sign of a reward amount: small rewards keep more decimals so that
+ * they never read as zero (12.5 -> "12.50", 0.5 -> "0.500", 0.005 -> "0.0050").
+ */
+export function formatRewardAmount(value: unknown): string {
+  const amount = toNumber(value);
+  const decimals = amount >= 1 ? 2 : amount >= 0.01 ? 3 : 4;
+  return toFixedHalfUp(amount, decimals);
+}
+
+/**
+ * Locale grouping with at most `maxDecimals` decimals: the value is rounded there (an exact half
+ * away from zero) and trailing zeros after the decimal mark are left out (2800.000 -> "2,800").
+ */
+export function formatGroupedUpTo(value: unknown, maxDecimals: number): string {
+  const rounded = toFixedHalfUp(toNumber(value), maxDecimals);
+  const fraction = rounded.split('.')[1] ?? '';
+  return formatGrouped(Number(rounded), fraction.replace(/0+$/, '').length);
+}
+
+/** A number as JavaScript writes it, without grouping or fixed decimals (15, 12.5). */
+export function plainNumber(value: unknown): string {
+  return String(toNumber(value));
+}
+
+/** A service value shown as it arrived; `fallback` when it is missing or not a number or text. */
+export function asReceived(value: unknown, fallback: string): string {
+  if (typeof value === 'number' || typeof value === 'string') return String(value);
+  return fallback;
+}
+
 /** The text of a failure: an Error's message, or the thrown value as text. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);

@@ -6,7 +6,7 @@ import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing } from '../ui/theme';
 import { MARKET_PRICES_PATH, changeText, marketRows } from './marketRows';
-import { formatGroupedUpTo } from './numberText';
+import { formatGroupedUpTo } from '../ui/format';
 
 export function AssetsScreen() {
   const [answer, setAnswer] = useState<unknown>(null);

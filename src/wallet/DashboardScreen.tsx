@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
 import { api } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
-import type { HomeStackParamList, HomeStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../shell/navigation';
+import type { HomeStackParamList } from '../shell/routes';
 import {
   BalanceStat,
   Button,
@@ -45,7 +46,8 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
   { title: 'Leaderboard', variant: 'ghost', route: 'Leaderboard' },
 ];
 
-export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'>) {
+export function DashboardScreen() {
+  const goTo = useGoTo();
   const { refreshMe } = useAuth();
   const [dashboard, setDashboard] = useState<DashboardAnswer | null>(null);
   const [period, setPeriod] = useState<DashboardPeriod>(30);
@@ -107,7 +109,7 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
           </View>
         </View>
 
-        <LiveEarningBanner onPress={() => navigation.navigate('Trades')} />
+        <LiveEarningBanner onPress={() => goTo('Trades')} />
 
         <Card accent="cyan">
           <Muted style={styles.caps}>Total balance</Muted>
@@ -130,7 +132,7 @@ export function DashboardScreen({ navigation }: HomeStackScreenProps<'Dashboard'
                 key={action.title}
                 title={action.title}
                 variant={action.variant}
-                onPress={() => navigation.navigate(action.route)}
+                onPress={() => goTo(action.route)}
               />
             ))}
           </View>

@@ -30,7 +30,7 @@ import {
   type DepositRecord,
   type Slip,
 } from './depositRules';
-import { formatGroupedUpTo } from './numberText';
+import { formatGroupedUpTo } from '../ui/format';
 import { showAlert } from './showAlert';
 
 type AddressInfo = {

@@ -8,7 +8,7 @@ import { toastError, toastSuccess } from '../ui/feedback';
 import { errorText, formatUsd } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing, typography } from '../ui/theme';
-import { asReceived } from './numberText';
+import { asReceived } from '../ui/format';
 import { downlineOf, memberKey, termsLine, type ReferralInfo } from './referralTerms';
 
 const TITLE = 'Referral';

@@ -11,7 +11,7 @@ import { useFocusLoad } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
-import { plainNumber } from './numberText';
+import { plainNumber } from '../ui/format';
 import { feeAndNet } from './withdrawFee';
 import {
   withdrawAmount,

@@ -1,5 +1,5 @@
 import { formatUsd } from '../ui/format';
-import { asReceived, formatGroupedUpTo } from './numberText';
+import { asReceived, formatGroupedUpTo } from '../ui/format';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 export type DashboardPeriod = (typeof DASHBOARD_PERIODS)[number];

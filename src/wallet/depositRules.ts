@@ -106,8 +106,10 @@ export function pickerErrorText(error: unknown): string {
   return String(error);
 }
 
-/** The QR picture of the deposit address; the setting already names the picture endpoint. */
+export const QR_PICTURE_PATH = '/v1/create-qr-code/';
+
+/** The QR picture of the deposit address at the QR image service whose base address is `base`. */
 export function qrPictureUrl(address: string, base: string = QR_BASE): string {
-  const join = base.includes('?') ? '&' : '?';
-  return `${base}${join}size=220x220&margin=8&data=${encodeURIComponent(address)}`;
+  const root = base.replace(/\/+$/, '');
+  return `${root}${QR_PICTURE_PATH}?size=220x220&margin=8&data=${encodeURIComponent(address)}`;
 }

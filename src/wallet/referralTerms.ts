@@ -1,5 +1,5 @@
 import { toNumber } from '../ui/format';
-import { plainNumber } from './numberText';
+import { plainNumber } from '../ui/format';
 
 /** The answer of GET /api/v1/referral/info; only these fields are read. */
 export type ReferralInfo = {

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred, installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
 import { BANNER_RELOAD_MS, LiveEarningBanner } from '../DailyRewardBanner';
-import { formatUsd } from '../liveEarning';
 
 const AVAILABLE = 'GET /api/v1/auto-trades/available';
 const CLAIM = 'POST /api/v1/auto-trades/claim';
@@ -14,22 +13,6 @@ const ready = {
 const taken = {
   live_earning: { can_claim: false, claimed_today: true, amount_usd: '1.2', label: 'Today' },
 };
-
-describe('reward amount digits', () => {
-  it.each([
-    [0, '0.0000'],
-    [null, '0.0000'],
-    ['', '0.0000'],
-    [0.005, '0.0050'],
-    [0.5, '0.500'],
-    [1, '1.00'],
-    [1.2, '1.20'],
-    ['12.5', '12.50'],
-    [3, '3.00'],
-  ])('%p -> %p', (value, digits) => {
-    expect(formatUsd(value)).toBe(digits);
-  });
-});
 
 describe('LiveEarningBanner', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { setTokens } from '../api';
 import { AuthProvider, useAuth } from '../AuthProvider';
-import { bearer, installFakeFetch, type FakeRoute } from './fakeFetch';
+import { bearer, deferred, installFakeFetch, type FakeRoute } from './fakeFetch';
 
 const ME = { id: 7, email: 'ada@example.com' };
 
@@ -123,6 +124,48 @@ it('logs out locally even when the service cannot be reached', async () => {
   expect(logoutCall?.json).toEqual({ refresh_token: 'r' });
   expect(await SecureStore.getItemAsync('vl_access_token')).toBeNull();
   expect(await SecureStore.getItemAsync('vl_refresh_token')).toBeNull();
+});
+
+it('drops a user-record answer that arrives after log-out', async () => {
+  await storeTokens({ access: 'good', refresh: 'r' });
+  const service = installFakeFetch({
+    'GET /api/v1/auth/me': meFor('good'),
+    'POST /api/v1/auth/logout': { status: 204 },
+  });
+  function Reload() {
+    const { refreshMe } = useAuth();
+    const [outcome, setOutcome] = useState('');
+    const reload = () =>
+      refreshMe().then(
+        (me) => setOutcome(`reloaded ${String(me.email)}`),
+        (e: Error) => setOutcome(e.message),
+      );
+    return <Text onPress={() => void reload()}>{`reload ${outcome}`}</Text>;
+  }
+  render(
+    <AuthProvider>
+      <Probe />
+      <Reload />
+    </AuthProvider>,
+  );
+  const shown = await screen.findByText('user ada@example.com');
+
+  const held = deferred();
+  service.route('GET /api/v1/auth/me', async () => {
+    await held.promise;
+    return { body: { ...ME, email: 'stale@example.com' } };
+  });
+  fireEvent.press(screen.getByText('reload '));
+  await act(async () => {
+    shown.props.onPress();
+  });
+  expect(await screen.findByText('nobody')).toBeTruthy();
+
+  await act(async () => {
+    held.resolve();
+  });
+  expect(await screen.findByText('reload Session ended')).toBeTruthy();
+  expect(screen.getByText('nobody')).toBeTruthy();
 });
 
 it('refuses to be read outside AuthProvider', () => {

@@ -135,6 +135,67 @@ describe('token renewal', () => {
   });
 });
 
+describe('a session that ends while a renewal is on its way', () => {
+  // The renewal answer is held until the test lets it go.
+  async function heldRenewal(reply: { status?: number; body: unknown }) {
+    await setTokens('old', 'r1');
+    const gate = deferred();
+    const service = installFakeFetch({
+      'GET /api/v1/deposits': (req) =>
+        bearer(req) === 'Bearer old' ? { status: 401, body: { detail: 'expired' } } : { body: [] },
+      'POST /api/v1/auth/refresh': async () => {
+        await gate.promise;
+        return reply;
+      },
+    });
+    const answer = api('/api/v1/deposits');
+    await waitForCalls(() => service.log().includes('POST /api/v1/auth/refresh'));
+    return { service, answer, release: gate.resolve };
+  }
+
+  it('after a log-out, drops the renewed tokens and never re-sends the request', async () => {
+    const { service, answer, release } = await heldRenewal({
+      body: { access_token: 'renewed', refresh_token: 'r2' },
+    });
+    await setTokens(null, null);
+    release();
+    await expect(answer).rejects.toThrow('expired');
+    expect(service.log()).toEqual(['GET /api/v1/deposits', 'POST /api/v1/auth/refresh']);
+    expect([getAccessToken(), getRefreshToken()]).toEqual([null, null]);
+    expect([await stored('vl_access_token'), await stored('vl_refresh_token')]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['succeeds', { body: { access_token: 'renewed', refresh_token: 'r2' } }],
+    ['is refused', { status: 401, body: { detail: 'revoked' } }],
+  ])('when it %s after another user signed in, that user keeps their tokens', async (_, reply) => {
+    const { answer, release } = await heldRenewal(reply);
+    await setTokens('b-access', 'b-refresh');
+    release();
+    await expect(answer).rejects.toThrow('expired');
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['b-access', 'b-refresh']);
+    expect(await stored('vl_refresh_token')).toBe('b-refresh');
+    expect(await stored('vl_access_token')).toBe('b-access');
+  });
+
+  it('a 401 after the new sign-in starts its own renewal instead of joining the old one', async () => {
+    const { service, answer, release } = await heldRenewal({ body: { access_token: 'stale' } });
+    await setTokens('b-old', 'b-r');
+    service.route('POST /api/v1/auth/refresh', (req) => ({
+      body: {
+        access_token: `for-${String((req.json as { refresh_token: string }).refresh_token)}`,
+      },
+    }));
+    await expect(refreshAccessToken()).resolves.toBe('for-b-r');
+    release();
+    await expect(answer).rejects.toThrow('expired');
+    expect(getAccessToken()).toBe('for-b-r');
+  });
+});
+
 describe('setTokens', () => {
   it('leaves the refresh token alone when only the access token is given', async () => {
     await setTokens('a', 'r');

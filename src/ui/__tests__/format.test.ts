@@ -1,6 +1,7 @@
 import {
   errorText,
   formatGrouped,
+  formatRewardAmount,
   formatUsd,
   formatUsdGrouped,
   toFixedHalfUp,
@@ -83,5 +84,21 @@ describe('money texts', () => {
     expect(errorText(new Error('Invalid code'))).toBe('Invalid code');
     expect(errorText('offline')).toBe('offline');
     expect(errorText(404)).toBe('404');
+  });
+});
+
+describe('reward amount digits', () => {
+  it.each([
+    [0, '0.0000'],
+    [null, '0.0000'],
+    ['', '0.0000'],
+    [0.005, '0.0050'],
+    [0.5, '0.500'],
+    [1, '1.00'],
+    [1.2, '1.20'],
+    ['12.5', '12.50'],
+    [3, '3.00'],
+  ])('%p -> %p', (value, digits) => {
+    expect(formatRewardAmount(value)).toBe(digits);
   });
 });

@@ -37,6 +37,18 @@ describe('modal slot', () => {
     expect(tryAcquireModal('daily-reward')).toBe(granted);
   });
 
+  it.each([
+    ['set back by an hour', -3_600_000],
+    ['moved on by an hour', 3_600_000],
+  ])('measures the pause on a monotonic clock: a wall clock %s changes nothing', (_, jump) => {
+    tryAcquireModal('confirm');
+    releaseModal('confirm');
+    jest.setSystemTime(Date.now() + jump);
+    expect(tryAcquireModal('feedback-dialog')).toBe(false);
+    jest.advanceTimersByTime(MODAL_COOLDOWN_MS);
+    expect(tryAcquireModal('feedback-dialog')).toBe(true);
+  });
+
   it('grants the holder again, and one release frees it however often it acquired', () => {
     expect(tryAcquireModal('welcome')).toBe(true);
     expect(tryAcquireModal('welcome')).toBe(true);

@@ -13,7 +13,7 @@ import {
   wasApproved,
 } from '../depositRules';
 import { changeText, marketRows } from '../marketRows';
-import { formatGroupedUpTo } from '../numberText';
+import { formatGroupedUpTo } from '../../ui/format';
 import { memberKey, termsLine } from '../referralTerms';
 import { feeAndNet } from '../withdrawFee';
 import { withdrawLimits, withdrawProblem } from '../withdrawRules';
@@ -148,9 +148,18 @@ describe('deposit form checks', () => {
     );
   });
 
-  it('puts the address into the QR query as one encoded component', () => {
-    expect(qrPictureUrl('T1 &x=y', 'https://qr.example/v1/create-qr-code/')).toBe(
-      'https://qr.example/v1/create-qr-code/?size=220x220&margin=8&data=T1%20%26x%3Dy',
+  it.each(['https://qr.example', 'https://qr.example/'])(
+    'adds the picture path and the query to the base %s, the address as one component',
+    (base) => {
+      expect(qrPictureUrl('T1 &x=y', base)).toBe(
+        'https://qr.example/v1/create-qr-code/?size=220x220&margin=8&data=T1%20%26x%3Dy',
+      );
+    },
+  );
+
+  it('draws the picture at the local service when no QR base is set', () => {
+    expect(qrPictureUrl('T1')).toBe(
+      'http://127.0.0.1:8000/v1/create-qr-code/?size=220x220&margin=8&data=T1',
     );
   });
 });
