@@ -17,6 +17,9 @@ import { formatGrouped, toNumber } from './format';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
 
+/** Widest a screen's content grows; wider windows show it as a centred column. */
+export const SCREEN_MAX_WIDTH = 520;
+
 export function Screen({ style, ...rest }: ViewProps) {
   return <View style={[styles.screen, style]} {...rest} />;
 }
@@ -197,7 +200,13 @@ export function BalanceStat({ label, usd, accent, style }: BalanceStatProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
+  screen: {
+    flex: 1,
+    width: '100%',
+    maxWidth: SCREEN_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.bg,
+  },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
