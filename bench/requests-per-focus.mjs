@@ -5,7 +5,9 @@
 // Counted: requests under /api/v1/ whose path belongs to the screen (its own loads, and for the
 // dashboard its reward banner). The header bell's unread count (every home-stack screen) and
 // anything else seen in the window are listed apart; the deposit address's QR picture is a
-// picture, not a service call.
+// picture, not a service call. CORS preflights (OPTIONS) are requests too: the page's request
+// events leave them out, so they are read from the browser's network log and counted apart,
+// with the path they asked for.
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,13 +85,22 @@ async function userWithDeposit(apiBase) {
   return { email, password };
 }
 
-/** Records the page's requests; `window` runs an action and returns what it caused. */
-function recorder(page, apiBase) {
+/**
+ * Records the page's requests, preflights included; `window` runs an action and returns what it
+ * caused.
+ */
+async function recorder(page, apiBase) {
   const seen = [];
   page.on('request', (r) => {
     if (r.url().startsWith(apiBase))
       seen.push({ at: Date.now(), method: r.method(), url: r.url() });
   });
+  const network = await page.context().newCDPSession(page);
+  network.on('Network.requestWillBeSent', (e) => {
+    if (e.request.method === 'OPTIONS' && e.request.url.startsWith(apiBase))
+      seen.push({ at: Date.now(), method: 'OPTIONS', url: e.request.url });
+  });
+  await network.send('Network.enable');
   return async function window(action) {
     const start = seen.length;
     await action();
@@ -114,15 +125,17 @@ function classify(requests, ownPaths) {
   const own = [];
   const bell = [];
   const pictures = [];
+  const preflights = [];
   const other = [];
   for (const r of requests) {
     const path = pathOf(r.path);
-    if (path === BELL) bell.push(r);
+    if (r.method === 'OPTIONS') preflights.push(r);
+    else if (path === BELL) bell.push(r);
     else if (path === QR) pictures.push(r);
     else if (ownPaths.includes(path)) own.push(r);
     else other.push(r);
   }
-  return { own, bell, pictures, other };
+  return { own, bell, pictures, preflights, other };
 }
 
 const shown = (locator) => locator.filter({ visible: true });
@@ -139,7 +152,7 @@ async function main() {
   try {
     const who = await userWithDeposit(stack.apiBase);
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    const measure = recorder(page, stack.apiBase);
+    const measure = await recorder(page, stack.apiBase);
     const marker = (name) => shown(page.getByText(SCREENS[name].marker, { exact: true }));
 
     await page.goto(stack.webBase);
@@ -202,10 +215,10 @@ async function main() {
 
   console.log('\nService requests per gain of focus (chromium, local service)');
   console.log(
-    `  ${'screen'.padEnd(10)} ${'focus'.padEnd(22)} ${'counted'.padStart(7)} ${'described'.padStart(9)} ${'ratio'.padStart(6)}  bell  other`,
+    `  ${'screen'.padEnd(10)} ${'focus'.padEnd(22)} ${'counted'.padStart(7)} ${'described'.padStart(9)} ${'ratio'.padStart(6)}  bell  preflight  other`,
   );
   for (const [name, focus, described, requests] of rows) {
-    const { own, bell, pictures, other } = classify(requests, SCREENS[name].paths);
+    const { own, bell, pictures, preflights, other } = classify(requests, SCREENS[name].paths);
     const ratio =
       described === 0 ? (own.length === 0 ? '1.00' : '∞') : (own.length / described).toFixed(2);
     const extras = [
@@ -213,7 +226,7 @@ async function main() {
       ...pictures.map(() => 'QR picture'),
     ].join(', ');
     console.log(
-      `  ${name.padEnd(10)} ${focus.padEnd(22)} ${String(own.length).padStart(7)} ${String(described).padStart(9)} ${ratio.padStart(6)}  ${String(bell.length).padStart(4)}  ${extras}`,
+      `  ${name.padEnd(10)} ${focus.padEnd(22)} ${String(own.length).padStart(7)} ${String(described).padStart(9)} ${ratio.padStart(6)}  ${String(bell.length).padStart(4)}  ${String(preflights.length).padStart(9)}  ${extras}`,
     );
   }
   console.log(
@@ -223,6 +236,10 @@ async function main() {
     "  (the dashboard's first focus adds the reward banner's load at creation; the referral",
   );
   console.log('  screen loads once per opening, so a return asks for nothing).');
+  console.log(
+    '  preflight: CORS OPTIONS requests the browser sent first; goal: one per path in ten',
+  );
+  console.log('  minutes, so 0 on every return once each path has been asked for once.');
 }
 
 await main();

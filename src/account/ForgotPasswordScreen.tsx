@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { api } from '../session/api';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { showSystemAlert } from '../ui/systemAlert';
+import { useSubmit } from '../ui/useSubmit';
 import { AuthScroll, BrandHeader, CodeBanner, EmailInput } from './AuthChrome';
+import { postForgotPassword, postResetPassword } from './endpoints';
+import { PASSWORD_MIN_LENGTH, isPasswordLongEnough } from './passwordRules';
 import { codeButtonLook, useEmailCodeFlow } from './emailCode';
 
 const FAILED = 'Failed';
@@ -15,42 +15,30 @@ const FAILED = 'Failed';
 export function ForgotPasswordScreen() {
   const goTo = useGoTo();
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
   const flow = useEmailCodeFlow(async (address) => {
-    await api('/api/v1/auth/forgot-password', {
-      method: 'POST',
-      body: JSON.stringify({ email: address }),
-    });
+    await postForgotPassword(address);
     return { banner: `If that email exists, a code was sent to ${address}.` };
   }, FAILED);
 
-  const reset = async () => {
-    if (inFlight.current) return;
-    if (newPassword.length < 10) {
-      showSystemAlert('Password must be at least 10 characters');
+  const resetting = useSubmit(async () => {
+    await postResetPassword({
+      email: flow.email.trim(),
+      otp: flow.code.trim(),
+      new_password: newPassword,
+    });
+    showSystemAlert('Password updated', 'You can log in now', [
+      { text: 'OK', onPress: () => goTo('Login') },
+    ]);
+  }, FAILED);
+  const busy = resetting.busy;
+
+  const reset = () => {
+    if (busy) return;
+    if (!isPasswordLongEnough(newPassword)) {
+      showSystemAlert(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await api('/api/v1/auth/reset-password', {
-        method: 'POST',
-        body: JSON.stringify({
-          email: flow.email.trim(),
-          otp: flow.code.trim(),
-          new_password: newPassword,
-        }),
-      });
-      showSystemAlert('Password updated', 'You can log in now', [
-        { text: 'OK', onPress: () => goTo('Login') },
-      ]);
-    } catch (e) {
-      toastError(errorText(e), FAILED);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    void resetting.run();
   };
 
   const codeButton = codeButtonLook(flow.codeSent, flow.cooldownSeconds, 'Resend OTP');
@@ -93,12 +81,7 @@ export function ForgotPasswordScreen() {
           textContentType="newPassword"
         />
 
-        <Button
-          title="Update password"
-          loading={busy}
-          onPress={() => void reset()}
-          style={styles.gap}
-        />
+        <Button title="Update password" loading={busy} onPress={reset} style={styles.gap} />
         <Button title="Back to login" variant="outline" onPress={() => goTo('Login')} />
       </Card>
     </AuthScroll>

@@ -1,21 +1,19 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { setTokens, api } from '../session/api';
-import { useAuth, type UserRecord } from '../session/AuthProvider';
+import { setTokens } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { Tap } from '../ui/Tap';
+import { useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
+import { getMe, postLogin, type LoginBody } from './endpoints';
 import { AuthScroll, BrandHeader, EmailInput, LegalLinks, SegmentSwitch } from './AuthChrome';
 
-type LoginAnswer = { access_token?: string | null; refresh_token?: string | null };
-
 /** The login body: the email trimmed, the password as typed, the code only when one was given. */
-export function loginBody(email: string, password: string, code: string): Record<string, string> {
-  const body: Record<string, string> = { email: email.trim(), password };
+export function loginBody(email: string, password: string, code: string): LoginBody {
+  const body: LoginBody = { email: email.trim(), password };
   const totp = code.trim();
   if (totp !== '') body.totp_code = totp;
   return body;
@@ -27,28 +25,13 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const answer = await api<LoginAnswer>('/api/v1/auth/login', {
-        method: 'POST',
-        body: JSON.stringify(loginBody(email, password, code)),
-      });
-      await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
-      // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
-      setUser(await api<UserRecord>('/api/v1/auth/me'));
-    } catch (e) {
-      toastError(errorText(e), 'Login failed');
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  const { run: submit, busy } = useSubmit(async () => {
+    const answer = await postLogin(loginBody(email, password, code));
+    await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
+    // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
+    setUser(await getMe());
+  }, 'Login failed');
 
   return (
     <AuthScroll>

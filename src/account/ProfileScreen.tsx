@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
+import { setTokens } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import { useConfirm } from '../ui/confirm';
@@ -15,12 +15,17 @@ import {
   Subtitle,
   Title,
 } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText, formatUsd } from '../ui/format';
+import { formatUsd } from '../ui/format';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
-
-type Enrolment = { secret?: string | null; [field: string]: unknown };
+import { useSubmit } from '../ui/useSubmit';
+import {
+  postChangePassword,
+  postConfirmTwoFactor,
+  postEnrollTwoFactor,
+  type Enrolment,
+} from './endpoints';
+import { PASSWORD_MIN_LENGTH, isPasswordLongEnough } from './passwordRules';
 
 const FAILED = 'Failed';
 
@@ -33,7 +38,9 @@ export function vipLabel(level: string | null | undefined): string {
 
 /** The first failing password-change check, or null. The current password is not checked here. */
 export function passwordChangeProblem(next: string, confirmation: string): string | null {
-  if (next.length < 10) return 'New password must be at least 10 characters';
+  if (!isPasswordLongEnough(next)) {
+    return `New password must be at least ${PASSWORD_MIN_LENGTH} characters`;
+  }
   if (next !== confirmation) return 'Passwords do not match';
   return null;
 }
@@ -47,40 +54,18 @@ export function ProfileScreen() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-
   // One request at a time across enrolment, confirmation and password change.
-  const exclusive = async (work: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (e) {
-      toastError(errorText(e), FAILED);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  const { run: exclusive, busy } = useSubmit(async (work: () => Promise<void>) => work(), FAILED);
 
   const startEnroll = () =>
     exclusive(async () => {
-      const answer = await api<Enrolment | null>('/api/v1/auth/2fa/enroll', {
-        method: 'POST',
-        body: '{}',
-      });
-      setEnrolment(answer ?? {});
+      setEnrolment((await postEnrollTwoFactor()) ?? {});
       showSystemAlert('2FA', 'Scan the secret in your authenticator app');
     });
 
   const confirm2fa = () =>
     exclusive(async () => {
-      await api('/api/v1/auth/2fa/confirm', {
-        method: 'POST',
-        body: JSON.stringify({ code: code.trim() }),
-      });
+      await postConfirmTwoFactor(code.trim());
       showSystemAlert('Enabled', '2FA is on');
       setEnrolment(null);
       setCode('');
@@ -94,10 +79,10 @@ export function ProfileScreen() {
       return;
     }
     void exclusive(async () => {
-      await api('/api/v1/auth/change-password', {
-        method: 'POST',
-        body: JSON.stringify({ current_password: current, new_password: next }),
-      });
+      const answer = await postChangePassword({ current_password: current, new_password: next });
+      // This device stays signed in: a new pair replaces the one the change has ended.
+      if (answer?.access_token)
+        await setTokens(answer.access_token, answer.refresh_token || undefined);
       showSystemAlert('Updated', 'Password changed');
       setCurrent('');
       setNext('');

@@ -1,16 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, setTokens } from '../session/api';
-import { useAuth, type UserRecord } from '../session/AuthProvider';
+import { setTokens } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import type { AuthStackScreenProps } from '../shell/routes';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
+import { useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
   BrandHeader,
@@ -19,11 +18,10 @@ import {
   LegalLinks,
   SegmentSwitch,
 } from './AuthChrome';
+import { getMe, postLogin, postOtpSend, postRegister } from './endpoints';
+import { PASSWORD_MIN_LENGTH, isPasswordLongEnough } from './passwordRules';
 import { codeButtonLook, useEmailCodeFlow } from './emailCode';
 import { markJustRegistered } from './welcomeMarkers';
-
-type OtpAnswer = { dev_otp?: unknown } | null;
-type LoginAnswer = { access_token?: string | null; refresh_token?: string | null } | null;
 
 export type RegisterForm = {
   password: string;
@@ -35,7 +33,9 @@ export type RegisterForm = {
 
 /** The first failing form check as [alert title, alert text], or null when all pass. */
 export function registerFormProblem(form: RegisterForm): [string, string?] | null {
-  if (form.password.length < 10) return ['Password must be at least 10 characters'];
+  if (!isPasswordLongEnough(form.password)) {
+    return [`Password must be at least ${PASSWORD_MIN_LENGTH} characters`];
+  }
   if (form.password !== form.confirmation) return ['Passwords do not match'];
   if (!form.codeSent) return ['Send OTP to your email first'];
   if (form.code.trim().length < 4) return ['Enter the OTP code'];
@@ -62,13 +62,8 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
   const [confirmation, setConfirmation] = useState('');
   const [referral, setReferral] = useState(() => (linkedReferral ?? '').toUpperCase());
   const [rulesAccepted, setRulesAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
   const flow = useEmailCodeFlow(async (address) => {
-    const answer = await api<OtpAnswer>('/api/v1/auth/otp/send', {
-      method: 'POST',
-      body: JSON.stringify({ email: address, purpose: 'register' }),
-    });
+    const answer = await postOtpSend(address);
     const devCode = answer?.dev_otp == null ? '' : String(answer.dev_otp);
     if (devCode === '') return { banner: `Code sent to ${address}. Check inbox / spam.` };
     return { banner: `Dev code: ${devCode}`, code: devCode };
@@ -82,41 +77,31 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
     if (linkedReferral) setReferral(linkedReferral.toUpperCase());
   }
 
-  const submit = async () => {
-    if (inFlight.current) return;
+  const signUp = useSubmit(async () => {
+    const address = email.trim();
+    await postRegister({
+      email: address,
+      password,
+      username: orNull(username),
+      referral_code: orNull(referral),
+      otp: code.trim(),
+    });
+    await markJustRegistered();
+    const tokens = await postLogin({ email: address, password });
+    await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
+    // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
+    setUser(await getMe());
+  }, 'Sign up failed');
+  const busy = signUp.busy;
+
+  const submit = () => {
+    if (busy) return;
     const problem = registerFormProblem({ password, confirmation, codeSent, code, rulesAccepted });
     if (problem) {
       showSystemAlert(...problem);
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    const address = email.trim();
-    try {
-      await api('/api/v1/auth/register', {
-        method: 'POST',
-        body: JSON.stringify({
-          email: address,
-          password,
-          username: orNull(username),
-          referral_code: orNull(referral),
-          otp: code.trim(),
-        }),
-      });
-      await markJustRegistered();
-      const tokens = await api<LoginAnswer>('/api/v1/auth/login', {
-        method: 'POST',
-        body: JSON.stringify({ email: address, password }),
-      });
-      await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
-      // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
-      setUser(await api<UserRecord>('/api/v1/auth/me'));
-    } catch (e) {
-      toastError(errorText(e), 'Sign up failed');
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    void signUp.run();
   };
 
   const codeButton = codeButtonLook(codeSent, flow.cooldownSeconds, 'Resend');
@@ -219,7 +204,7 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
           title="Create secure account"
           disabled={!rulesAccepted}
           loading={busy}
-          onPress={() => void submit()}
+          onPress={submit}
         />
       </Card>
 

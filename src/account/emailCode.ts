@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ButtonVariant } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { useInterval } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
+import { useSubmit } from '../ui/useSubmit';
 
 // The emailed one-time code shared by registration and password reset.
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -40,10 +39,8 @@ export function useEmailCodeFlow(request: CodeRequest, failureTitle: string) {
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [banner, setBanner] = useState('');
-  const [sending, setSending] = useState(false);
   const cooldown = useResendCooldown();
   const emailNow = useRef(email);
-  const sendingNow = useRef(false);
 
   // A code belongs to the address it was sent to; the typed code stays.
   const changeEmail = (text: string) => {
@@ -58,31 +55,25 @@ export function useEmailCodeFlow(request: CodeRequest, failureTitle: string) {
 
   const changeCode = (text: string) => setCode(otpDigits(text));
 
+  const sending = useSubmit(async (address: string, sentFor: string) => {
+    setBanner('');
+    const sent = await request(address);
+    // The request was for the address as it was then; an edit since wants a new request.
+    if (emailNow.current !== sentFor) return;
+    setCodeSent(true);
+    cooldown.start();
+    if (sent.code !== undefined) setCode(sent.code);
+    setBanner(sent.banner);
+  }, failureTitle);
+
   const sendOtp = async () => {
     const address = email.trim();
     if (address === '') {
       showSystemAlert('Enter email first');
       return;
     }
-    if (cooldown.seconds > 0 || sendingNow.current) return;
-    const sentFor = email;
-    sendingNow.current = true;
-    setSending(true);
-    setBanner('');
-    try {
-      const sent = await request(address);
-      // The request was for the address as it was then; an edit since wants a new request.
-      if (emailNow.current !== sentFor) return;
-      setCodeSent(true);
-      cooldown.start();
-      if (sent.code !== undefined) setCode(sent.code);
-      setBanner(sent.banner);
-    } catch (e) {
-      toastError(errorText(e), failureTitle);
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
+    if (cooldown.seconds > 0 || sending.busy) return;
+    await sending.run(address, email);
   };
 
   return {
@@ -92,7 +83,7 @@ export function useEmailCodeFlow(request: CodeRequest, failureTitle: string) {
     changeCode,
     codeSent,
     banner,
-    sending,
+    sending: sending.busy,
     cooldownSeconds: cooldown.seconds,
     sendOtp,
   };

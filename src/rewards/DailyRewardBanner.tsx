@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
+import { useSubmit } from '../ui/useSubmit';
+import { getLiveEarning, postClaimReward } from './endpoints';
 import { colors, radii, spacing } from '../ui/theme';
-import { liveEarningOf, type LiveEarning } from './liveEarning';
+import type { LiveEarning } from './liveEarning';
 
 export const BANNER_RELOAD_MS = 45000;
 
@@ -20,42 +21,25 @@ export type LiveEarningBannerProps = {
 /** Today's daily reward with a one-tap claim. It reports nothing: on failures it keeps its last look. */
 export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps) {
   const [record, setRecord] = useState<LiveEarning | null>(null);
-  const [busy, setBusy] = useState(false);
-  const claiming = useRef(false);
 
   // A failed load changes nothing; the next timed load tries again.
-  const load = useCallback(
-    () =>
-      api('/api/v1/auto-trades/available').then(
-        (answer) => setRecord(liveEarningOf(answer)),
-        () => undefined,
-      ),
-    [],
-  );
+  const load = useCallback(() => getLiveEarning().then(setRecord, () => undefined), []);
 
   useEffect(() => {
     void load();
   }, [load]);
   useInterval(() => void load(), BANNER_RELOAD_MS);
 
-  const claim = async () => {
-    if (claiming.current) return;
-    claiming.current = true;
-    setBusy(true);
+  const { run: claim, busy } = useSubmit(async () => {
     try {
-      try {
-        await api('/api/v1/auto-trades/claim', { method: 'POST' });
-      } catch {
-        // A refused claim leaves the card as it was; the button works again.
-        return;
-      }
-      await load();
-      onClaimed?.();
-    } finally {
-      claiming.current = false;
-      setBusy(false);
+      await postClaimReward();
+    } catch {
+      // A refused claim leaves the card as it was; the button works again.
+      return;
     }
-  };
+    await load();
+    onClaimed?.();
+  }, null);
 
   if (!record) return null;
 

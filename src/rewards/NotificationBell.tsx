@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { useGoTo } from '../shell/navigation';
 import { toNumber } from '../ui/format';
 import { useFocusInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { colors } from '../ui/theme';
+import { getUnreadCount } from './endpoints';
 
 export const BELL_POLL_MS = 20000;
 
@@ -21,7 +21,7 @@ export function NotificationBell() {
 
   const load = useCallback(async () => {
     try {
-      const res = await api<{ unread?: unknown } | null>('/api/v1/notifications/unread-count');
+      const res = await getUnreadCount();
       setCount(toNumber(res?.unread));
     } catch {
       // A background count; the last one stays until the next tick.

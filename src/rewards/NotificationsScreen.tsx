@@ -1,24 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { Button, Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
 import { toastError } from '../ui/feedback';
 import { errorText, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
 import { colors } from '../ui/theme';
+import { getInbox, postNoticesRead, type Notice } from './endpoints';
 
-export type Notice = {
-  id: number | string;
-  title?: string | null;
-  message?: string | null;
-  created_at?: string | null;
-  kind?: string | null;
-  is_read?: unknown;
-};
-
-type InboxAnswer = { items?: Notice[] | null; unread?: unknown } | null;
+export type { Notice } from './endpoints';
 
 const ERROR_TITLE = 'Notifications';
 
@@ -34,21 +26,19 @@ export function NotificationsScreen() {
   const marking = useRef(new Set<Notice['id']>());
 
   const load = useCallback(async () => {
-    const res = await api<InboxAnswer>('/api/v1/notifications?limit=50');
+    const res = await getInbox();
     setItems(Array.isArray(res?.items) ? res.items : []);
     setUnread(toNumber(res?.unread));
   }, []);
 
-  const { reload, refreshing, refresh } = useFocusLoad(load, ERROR_TITLE);
+  const focusLoad = useFocusLoad(load, ERROR_TITLE);
+  const { reload } = focusLoad;
 
   const markOne = async (notice: Notice) => {
     if (notice.is_read || marking.current.has(notice.id)) return;
     marking.current.add(notice.id);
     try {
-      await api('/api/v1/notifications/read', {
-        method: 'POST',
-        body: JSON.stringify({ ids: [notice.id] }),
-      });
+      await postNoticesRead({ ids: [notice.id] });
       setItems((list) => list.map((n) => (n.id === notice.id ? { ...n, is_read: true } : n)));
       setUnread((n) => Math.max(0, n - 1));
     } catch (e) {
@@ -61,10 +51,7 @@ export function NotificationsScreen() {
   const markAll = async () => {
     if (unread === 0) return;
     try {
-      await api('/api/v1/notifications/read', {
-        method: 'POST',
-        body: JSON.stringify({ all: true }),
-      });
+      await postNoticesRead({ all: true });
     } catch (e) {
       toastError(errorText(e), ERROR_TITLE);
       return;
@@ -74,17 +61,7 @@ export function NotificationsScreen() {
 
   return (
     <Screen>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <Title>Notifications</Title>
         <Subtitle>{unread !== 0 ? `${unread} unread` : 'All caught up'}</Subtitle>
         {unread > 0 ? (

@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { api } from '../session/api';
 import type { UserRecord } from '../session/AuthProvider';
 import {
   CHANNEL_ID,
@@ -10,6 +9,7 @@ import {
   REMINDERS,
   hasUserId,
 } from './reminders';
+import { postPushToken } from './endpoints';
 
 export async function ensureChannel(): Promise<string> {
   if (Platform.OS === 'android') {
@@ -58,10 +58,7 @@ export async function registerPushTokenIfAvailable(): Promise<void> {
     if (Platform.OS !== 'ios') return;
     const token = await Notifications.getDevicePushTokenAsync();
     if (token.type !== 'ios' || typeof token.data !== 'string' || token.data === '') return;
-    await api('/api/v1/devices/push-token', {
-      method: 'POST',
-      body: JSON.stringify({ token: token.data, platform: Platform.OS }),
-    });
+    await postPushToken({ token: token.data, platform: Platform.OS });
   } catch {
     // Reminders work without push; the next sign-in tries again.
   }

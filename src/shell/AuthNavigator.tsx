@@ -3,8 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegisterScreen } from '../account/RegisterScreen';
-import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
-import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { colors } from '../ui/theme';
 import { screenLayout } from './ScreenBoundary';
 import type { AuthStackParamList } from './routes';
@@ -31,16 +30,9 @@ export function AuthNavigator() {
         component={ForgotPasswordScreen}
         options={{ headerShown: false }}
       />
-      <Stack.Screen
-        name="Privacy"
-        component={PrivacyPolicyScreen}
-        options={{ title: 'Privacy Policy' }}
-      />
-      <Stack.Screen
-        name="Terms"
-        component={TermsOfServiceScreen}
-        options={{ title: 'Terms of Service' }}
-      />
+      {LEGAL_ROUTES.map((route) => (
+        <Stack.Screen key={route.name} {...route} />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../account/ProfileScreen';
-import { PrivacyPolicyScreen } from '../legal/PrivacyPolicyScreen';
-import { TermsOfServiceScreen } from '../legal/TermsOfServiceScreen';
+import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { NotificationsScreen } from '../rewards/NotificationsScreen';
 import { colors } from '../ui/theme';
 import { AssetsScreen } from '../wallet/AssetsScreen';
@@ -66,16 +65,9 @@ export function HomeStackNav() {
         component={NotificationsScreen}
         options={{ headerRight: noHeaderRight }}
       />
-      <Stack.Screen
-        name="Privacy"
-        component={PrivacyPolicyScreen}
-        options={{ title: 'Privacy Policy' }}
-      />
-      <Stack.Screen
-        name="Terms"
-        component={TermsOfServiceScreen}
-        options={{ title: 'Terms of Service' }}
-      />
+      {LEGAL_ROUTES.map((route) => (
+        <Stack.Screen key={route.name} {...route} />
+      ))}
     </Stack.Navigator>
   );
 }

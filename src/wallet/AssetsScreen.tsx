@@ -1,18 +1,18 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing } from '../ui/theme';
-import { MARKET_PRICES_PATH, changeText, marketRows } from './marketRows';
+import { getMarketPrices } from './endpoints';
+import { changeText, marketRows } from './marketRows';
 import { formatGroupedUpTo } from '../ui/format';
 
 export function AssetsScreen() {
   const [answer, setAnswer] = useState<unknown>(null);
 
   const load = useCallback(async () => {
-    setAnswer(await api(MARKET_PRICES_PATH));
+    setAnswer(await getMarketPrices());
   }, []);
 
   useFocusLoad(load, 'Markets');

@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
-import { api } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import type { HomeStackParamList } from '../shell/routes';
@@ -19,6 +18,7 @@ import {
 } from '../ui/elements';
 import { formatUsdGrouped } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import {
@@ -28,6 +28,7 @@ import {
   type DashboardAnswer,
   type DashboardPeriod,
 } from './dashboardRules';
+import { getDashboard } from './endpoints';
 
 type QuickAction = {
   title: string;
@@ -55,11 +56,18 @@ export function DashboardScreen() {
   const periodRef = useRef<DashboardPeriod>(30);
 
   const load = useCallback(async () => {
-    setDashboard(await api<DashboardAnswer>(`/api/v1/dashboard?days=${periodRef.current}`));
+    setDashboard(await getDashboard(periodRef.current));
     await refreshMe();
   }, [refreshMe]);
 
-  const { reload, refreshing, refresh } = useFocusLoad(load, 'Dashboard');
+  const focusLoad = useFocusLoad(load, 'Dashboard');
+  const { reload } = focusLoad;
+
+  // A claim in the banner changes the balances: the figures load once more, without a toast,
+  // and the user record follows, so nothing on screen stays at the old amount.
+  const reloadSilently = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
 
   const selectPeriod = (days: DashboardPeriod) => {
     if (days === periodRef.current) return;
@@ -72,17 +80,7 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.kicker}>PORTFOLIO</Text>
@@ -109,7 +107,7 @@ export function DashboardScreen() {
           </View>
         </View>
 
-        <LiveEarningBanner onPress={() => goTo('Trades')} />
+        <LiveEarningBanner onPress={() => goTo('Trades')} onClaimed={reloadSilently} />
 
         <Card accent="cyan">
           <Muted style={styles.caps}>Total balance</Muted>

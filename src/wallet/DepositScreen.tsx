@@ -1,15 +1,16 @@
-import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
+import { copyWithToast } from '../ui/clipboard';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
 import { celebrate, toastError, toastSuccess } from '../ui/feedback';
-import { errorText, formatUsd } from '../ui/format';
-import { useFocusLoad, useInterval } from '../ui/hooks';
+import { errorText, formatGroupedUpTo, formatUsd } from '../ui/format';
+import { useFocusLoad, useInterval, useMountedRef } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
+import { useSubmit } from '../ui/useSubmit';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import { depositForm } from './depositForm';
@@ -30,45 +31,30 @@ import {
   type DepositRecord,
   type Slip,
 } from './depositRules';
-import { formatGroupedUpTo } from '../ui/format';
+import {
+  getDepositAddress,
+  getDeposits,
+  getFxRate,
+  postDeposit,
+  type DepositAddress,
+  type FxRate,
+} from './endpoints';
 import { showAlert } from './showAlert';
 
-type AddressInfo = {
-  network?: string | null;
-  instructions?: string | null;
-  address?: string | null;
-};
-type FxAnswer = { pkr?: number | string | null };
-
 const TITLE = 'Deposit';
-const DEPOSITS_PATH = '/api/v1/deposits';
-const COPY_FAILED = 'Could not copy to the clipboard';
-
-function listOf(answer: unknown): DepositRecord[] {
-  return Array.isArray(answer) ? (answer as DepositRecord[]) : [];
-}
 
 export function DepositScreen() {
   const { refreshMe } = useAuth();
   const confirm = useConfirm();
-  const [addressInfo, setAddressInfo] = useState<AddressInfo | null>(null);
+  const [addressInfo, setAddressInfo] = useState<DepositAddress | null>(null);
   const [amountText, setAmountText] = useState('');
   const [hashText, setHashText] = useState('');
   const [slip, setSlip] = useState<Slip | null>(null);
   const [deposits, setDeposits] = useState<DepositRecord[]>([]);
-  const [fx, setFx] = useState<FxAnswer | null>(null);
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
+  const [fx, setFx] = useState<FxRate | null>(null);
   const latestDeposits = useRef<DepositRecord[]>([]);
   const ticking = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const storeDeposits = useCallback((list: DepositRecord[]) => {
     latestDeposits.current = list;
@@ -76,12 +62,12 @@ export function DepositScreen() {
   }, []);
 
   const load = useCallback(async () => {
-    setAddressInfo(await api<AddressInfo>('/api/v1/deposits/address'));
-    storeDeposits(listOf(await api(DEPOSITS_PATH)));
-    setFx(await api<FxAnswer>('/api/v1/dashboard/fx'));
+    setAddressInfo(await getDepositAddress());
+    storeDeposits(await getDeposits());
+    setFx(await getFxRate());
   }, [storeDeposits]);
 
-  const { refreshing, refresh } = useFocusLoad(load, TITLE);
+  const focusLoad = useFocusLoad(load, TITLE);
 
   // One tick at a time, so a slow answer cannot make the approval show twice.
   const watchTick = async () => {
@@ -89,7 +75,7 @@ export function DepositScreen() {
     ticking.current = true;
     try {
       const before = latestDeposits.current;
-      const list = listOf(await api(DEPOSITS_PATH));
+      const list = await getDeposits();
       storeDeposits(list);
       if (hasPendingDeposit(list)) return;
       await refreshMe().catch(() => undefined);
@@ -111,18 +97,8 @@ export function DepositScreen() {
 
   useInterval(() => void watchTick(), DEPOSIT_WATCH_MS, hasPendingDeposit(deposits));
 
-  const copyAddress = async () => {
-    try {
-      // The browser's clipboard answers false instead of failing when it refuses.
-      if (await Clipboard.setStringAsync(addressInfo?.address ?? '')) {
-        toastSuccess('Wallet address copied', 'Copied');
-      } else {
-        toastError(COPY_FAILED, TITLE);
-      }
-    } catch (e) {
-      toastError(errorText(e), TITLE);
-    }
-  };
+  const copyAddress = () =>
+    copyWithToast(addressInfo?.address ?? '', 'Wallet address copied', TITLE);
 
   const pickSlip = async () => {
     let result: ImagePicker.ImagePickerResult;
@@ -155,8 +131,34 @@ export function DepositScreen() {
     toastSuccess('Screenshot attached', 'Payment slip');
   };
 
+  // One submission at a time; its refusals are shown in an alert inside, so no error title.
+  const send = useSubmit(async () => {
+    try {
+      await postDeposit(await depositForm(depositAmountField(amountText), hashText.trim(), slip));
+    } catch (e) {
+      const message = (e instanceof Error && e.message) || 'Could not submit deposit';
+      await showAlert({
+        title: depositRefusalTitle(message),
+        message,
+        variant: 'error',
+        buttonLabel: 'OK',
+      });
+      return;
+    }
+    toastSuccess('Awaiting admin verification', 'Deposit submitted');
+    setAmountText('');
+    setHashText('');
+    setSlip(null);
+    try {
+      storeDeposits(await getDeposits());
+    } catch (e) {
+      toastError(errorText(e), TITLE);
+    }
+  }, null);
+
+  // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (submitting.current) return;
+    if (send.busy) return;
     if (!isDepositAmountAccepted(amountText)) {
       void showAlert({
         title: 'Minimum deposit $50',
@@ -175,42 +177,14 @@ export function DepositScreen() {
       });
       return;
     }
-    submitting.current = true;
-    try {
-      const sure = await confirm({
-        title: 'Submit deposit?',
-        message: `Submit ${formatUsd(depositAmount(amountText))} deposit with this transaction hash?\n\nAdmin will verify before crediting your balance.`,
-        confirmLabel: 'Submit',
-        cancelLabel: 'Cancel',
-      });
-      if (!sure) return;
-      setBusy(true);
-      try {
-        const form = await depositForm(depositAmountField(amountText), hashText.trim(), slip);
-        await api(DEPOSITS_PATH, { method: 'POST', body: form });
-      } catch (e) {
-        const message = (e instanceof Error && e.message) || 'Could not submit deposit';
-        await showAlert({
-          title: depositRefusalTitle(message),
-          message,
-          variant: 'error',
-          buttonLabel: 'OK',
-        });
-        return;
-      }
-      toastSuccess('Awaiting admin verification', 'Deposit submitted');
-      setAmountText('');
-      setHashText('');
-      setSlip(null);
-      try {
-        storeDeposits(listOf(await api(DEPOSITS_PATH)));
-      } catch (e) {
-        toastError(errorText(e), TITLE);
-      }
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    const sure = await confirm({
+      title: 'Submit deposit?',
+      message: `Submit ${formatUsd(depositAmount(amountText))} deposit with this transaction hash?\n\nAdmin will verify before crediting your balance.`,
+      confirmLabel: 'Submit',
+      cancelLabel: 'Cancel',
+    });
+    if (!sure) return;
+    await send.run();
   };
 
   const estimate = fx ? pkrEstimate(amountText, fx.pkr) : null;
@@ -221,14 +195,7 @@ export function DepositScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(focusLoad)}
       >
         <View>
           <Title>Deposit</Title>
@@ -306,7 +273,7 @@ export function DepositScreen() {
           <Button
             title="Submit deposit"
             variant="gold"
-            loading={busy}
+            loading={send.busy}
             onPress={() => void submit()}
           />
         </Card>

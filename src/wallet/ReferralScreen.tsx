@@ -1,14 +1,12 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { Button, Card, Muted, Screen, SectionLabel, StatusPill } from '../ui/elements';
-import { toastError, toastSuccess } from '../ui/feedback';
-import { errorText, formatUsd } from '../ui/format';
+import { copyWithToast } from '../ui/clipboard';
+import { asReceived, formatUsd } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing, typography } from '../ui/theme';
-import { asReceived } from '../ui/format';
+import { getReferralInfo } from './endpoints';
 import { downlineOf, memberKey, termsLine, type ReferralInfo } from './referralTerms';
 
 const TITLE = 'Referral';
@@ -22,23 +20,12 @@ export function ReferralScreen() {
   const load = useCallback(async () => {
     if (asked.current) return;
     asked.current = true;
-    setInfo((await api<ReferralInfo | null>('/api/v1/referral/info')) ?? {});
+    setInfo((await getReferralInfo()) ?? {});
   }, []);
 
   useFocusLoad(load, TITLE);
 
-  const copy = async () => {
-    try {
-      // The browser's clipboard answers false instead of failing when it refuses.
-      if (await Clipboard.setStringAsync(info?.referral_link ?? '')) {
-        toastSuccess('Copied to clipboard', 'Copied');
-      } else {
-        toastError('Could not copy to the clipboard', TITLE);
-      }
-    } catch (e) {
-      toastError(errorText(e), TITLE);
-    }
-  };
+  const copy = () => copyWithToast(info?.referral_link ?? '', 'Copied to clipboard', TITLE);
 
   if (!info) {
     return (

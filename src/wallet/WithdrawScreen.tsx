@@ -1,17 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText, formatUsd } from '../ui/format';
+import { formatUsd, plainNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
+import { useSubmit } from '../ui/useSubmit';
 import { colors, radii, spacing } from '../ui/theme';
-import { plainNumber } from '../ui/format';
+import { getBalance, getWithdrawals, postWithdrawal, type WithdrawalRecord } from './endpoints';
 import { feeAndNet } from './withdrawFee';
 import {
   withdrawAmount,
@@ -19,15 +18,6 @@ import {
   withdrawProblem,
   type BalanceAnswer,
 } from './withdrawRules';
-
-type WithdrawalRecord = {
-  id?: number | string | null;
-  amount?: number | string | null;
-  status?: string | null;
-  address?: string | null;
-};
-
-const WITHDRAWALS_PATH = '/api/v1/withdrawals';
 
 export function WithdrawScreen() {
   const { user, refreshMe } = useAuth();
@@ -37,16 +27,11 @@ export function WithdrawScreen() {
   const [confirmed, setConfirmed] = useState(false);
   const [withdrawals, setWithdrawals] = useState<WithdrawalRecord[]>([]);
   const [balanceInfo, setBalanceInfo] = useState<BalanceAnswer | null>(null);
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
 
   // Both answers are stored together, or neither.
   const load = useCallback(async () => {
-    const [list, balance] = await Promise.all([
-      api<unknown>(WITHDRAWALS_PATH),
-      api<BalanceAnswer | null>('/api/v1/user/balance'),
-    ]);
-    setWithdrawals(Array.isArray(list) ? (list as WithdrawalRecord[]) : []);
+    const [list, balance] = await Promise.all([getWithdrawals(), getBalance()]);
+    setWithdrawals(list);
     setBalanceInfo(balance);
   }, []);
 
@@ -57,8 +42,19 @@ export function WithdrawScreen() {
   const { fee, net } = feeAndNet(amount, limits.feePercent);
   const problem = withdrawProblem(amountText, limits);
 
+  const send = useSubmit(async () => {
+    await postWithdrawal({ amount, address: addressText });
+    showSystemAlert('Submitted', 'Withdrawal request sent');
+    setAmountText('');
+    setAddressText('');
+    setConfirmed(false);
+    await load();
+    await refreshMe();
+  }, 'Failed');
+
+  // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (submitting.current) return;
+    if (send.busy) return;
     const refusal = withdrawProblem(amountText, limits, { emptyCounts: true });
     if (refusal) {
       showSystemAlert('Cannot withdraw', refusal);
@@ -68,32 +64,14 @@ export function WithdrawScreen() {
       showSystemAlert('Confirm details first');
       return;
     }
-    submitting.current = true;
-    try {
-      const sure = await confirm({
-        title: 'Submit withdrawal?',
-        message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address?\n\nThis request cannot be undone.`,
-        confirmLabel: 'Submit',
-        cancelLabel: 'Cancel',
-      });
-      if (!sure) return;
-      setBusy(true);
-      await api(WITHDRAWALS_PATH, {
-        method: 'POST',
-        body: JSON.stringify({ amount, address: addressText }),
-      });
-      showSystemAlert('Submitted', 'Withdrawal request sent');
-      setAmountText('');
-      setAddressText('');
-      setConfirmed(false);
-      await load();
-      await refreshMe();
-    } catch (e) {
-      toastError(errorText(e), 'Failed');
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    const sure = await confirm({
+      title: 'Submit withdrawal?',
+      message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address?\n\nThis request cannot be undone.`,
+      confirmLabel: 'Submit',
+      cancelLabel: 'Cancel',
+    });
+    if (!sure) return;
+    await send.run();
   };
 
   return (
@@ -141,7 +119,7 @@ export function WithdrawScreen() {
           <Button
             title="Request withdrawal"
             variant="danger"
-            loading={busy}
+            loading={send.busy}
             onPress={() => void submit()}
           />
         </Card>

@@ -1,5 +1,4 @@
-import { formatUsd } from '../ui/format';
-import { asReceived, formatGroupedUpTo } from '../ui/format';
+import { asReceived, formatGroupedUpTo, formatUsd } from '../ui/format';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 export type DashboardPeriod = (typeof DASHBOARD_PERIODS)[number];

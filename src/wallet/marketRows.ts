@@ -1,7 +1,6 @@
 import { toFixedHalfUp, toNumber } from '../ui/format';
 
 export const MARKET_SYMBOLS = ['BTC', 'ETH', 'BNB', 'USDT', 'SOL', 'ADA', 'DOT'] as const;
-export const MARKET_PRICES_PATH = `/api/v1/market/prices?symbols=${MARKET_SYMBOLS.join(',')}`;
 
 const NAMES: Record<string, string> = {
   BTC: 'Bitcoin',

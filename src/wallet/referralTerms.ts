@@ -1,5 +1,4 @@
-import { toNumber } from '../ui/format';
-import { plainNumber } from '../ui/format';
+import { plainNumber, toNumber } from '../ui/format';
 
 /** The answer of GET /api/v1/referral/info; only these fields are read. */
 export type ReferralInfo = {

@@ -1,5 +1,4 @@
-import { formatUsd, toNumber } from '../ui/format';
-import { formatGroupedUpTo } from '../ui/format';
+import { formatGroupedUpTo, formatUsd, toNumber } from '../ui/format';
 
 /** The answer of GET /api/v1/user/balance; only these fields are read. */
 export type BalanceAnswer = {

@@ -101,4 +101,33 @@ describe('DashboardScreen', () => {
     await advance(0);
     expect(screen.getByText('Trades screen')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['loads again', { body: { ...figures(30), balance_usd: 2502 } }, '$2,502.00'],
+    ['fails', { status: 503, body: { detail: 'Service is down' } }, '$2,500.00'],
+  ])(
+    'after a claim in the banner the figures and the user record reload, silently when it %s',
+    async (_, again, total) => {
+      let dashboards = 0;
+      const service = dashboardService();
+      service.route('GET /api/v1/dashboard?days=30', () =>
+        dashboards++ === 0 ? { body: figures(30) } : again,
+      );
+      service.route('POST /api/v1/auto-trades/claim', { body: { credited_usd: 2 } });
+      renderWalletScreen(DashboardScreen, { name: 'Dashboard' });
+      await advance(0);
+      service.calls.length = 0;
+
+      fireEvent.press(screen.getByText('Claim $2.00'));
+      await advance(0);
+      expect(service.log()).toEqual([
+        'POST /api/v1/auto-trades/claim',
+        AVAILABLE,
+        'GET /api/v1/dashboard?days=30',
+        ...(again.status ? [] : [ME]),
+      ]);
+      expect(screen.getAllByText(total)).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });

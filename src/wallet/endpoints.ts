@@ -1,0 +1,73 @@
+import { getJson, postForm, postJson } from '../session/http';
+import type { DashboardAnswer, DashboardPeriod } from './dashboardRules';
+import type { DepositRecord } from './depositRules';
+import { MARKET_SYMBOLS } from './marketRows';
+import type { ReferralInfo } from './referralTerms';
+import type { BalanceAnswer } from './withdrawRules';
+
+// The wallet's requests, one function per endpoint, with the answer types the screens read.
+
+/** GET /api/v1/deposits/address */
+export type DepositAddress = {
+  network?: string | null;
+  instructions?: string | null;
+  address?: string | null;
+};
+
+/** GET /api/v1/dashboard/fx: how many PKR one US dollar is worth. */
+export type FxRate = { pkr?: number | string | null };
+
+/** A row of GET /api/v1/withdrawals; only these fields are read. */
+export type WithdrawalRecord = {
+  id?: number | string | null;
+  amount?: number | string | null;
+  status?: string | null;
+  address?: string | null;
+};
+
+/** A list answer; anything that is not a list counts as an empty one. */
+function listOf<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+export function getDashboard(days: DashboardPeriod): Promise<DashboardAnswer | null> {
+  return getJson<DashboardAnswer | null>(`/api/v1/dashboard?days=${days}`);
+}
+
+export function getDepositAddress(): Promise<DepositAddress | null> {
+  return getJson<DepositAddress | null>('/api/v1/deposits/address');
+}
+
+export async function getDeposits(): Promise<DepositRecord[]> {
+  return listOf<DepositRecord>(await getJson<unknown>('/api/v1/deposits'));
+}
+
+export function getFxRate(): Promise<FxRate | null> {
+  return getJson<FxRate | null>('/api/v1/dashboard/fx');
+}
+
+/** The multipart form of a deposit: amount, tx_hash and optionally the slip. */
+export function postDeposit(form: FormData): Promise<unknown> {
+  return postForm<unknown>('/api/v1/deposits', form);
+}
+
+export function getBalance(): Promise<BalanceAnswer | null> {
+  return getJson<BalanceAnswer | null>('/api/v1/user/balance');
+}
+
+export async function getWithdrawals(): Promise<WithdrawalRecord[]> {
+  return listOf<WithdrawalRecord>(await getJson<unknown>('/api/v1/withdrawals'));
+}
+
+export function postWithdrawal(body: { amount: number; address: string }): Promise<unknown> {
+  return postJson<unknown>('/api/v1/withdrawals', body);
+}
+
+/** The answer as it came; `marketRows` reads the several shapes the service may send. */
+export function getMarketPrices(): Promise<unknown> {
+  return getJson<unknown>(`/api/v1/market/prices?symbols=${MARKET_SYMBOLS.join(',')}`);
+}
+
+export function getReferralInfo(): Promise<ReferralInfo | null> {
+  return getJson<ReferralInfo | null>('/api/v1/referral/info');
+}
