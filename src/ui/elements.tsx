@@ -17,7 +17,7 @@ import { formatGrouped, toNumber } from './format';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
 
-/** Widest a screen's content grows; wider windows show it as a centred column. */
+/** Widest a screen's content grows; wider windows show it as a centred column (ScreenBoundary). */
 export const SCREEN_MAX_WIDTH = 520;
 
 export function Screen({ style, ...rest }: ViewProps) {
@@ -200,13 +200,7 @@ export function BalanceStat({ label, usd, accent, style }: BalanceStatProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    width: '100%',
-    maxWidth: SCREEN_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: colors.bg,
-  },
+  screen: { flex: 1, backgroundColor: colors.bg },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,

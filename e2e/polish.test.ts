@@ -1,0 +1,105 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { DEMO, accessToken, apiBase, expect, test } from './fixtures';
+
+type Stop = {
+  /** What the sweep calls it. */
+  name: string;
+  /** The screen's address; every screen has one. */
+  path: string;
+  /** A text the screen shows once it is drawn. */
+  shows: string;
+  /** Whatever has to be opened on top of the screen first. */
+  open?: (page: Page) => Promise<void>;
+};
+
+// Every screen that exists, one line each: a new screen joins the accessibility sweep here.
+const SIGNED_OUT: Stop[] = [
+  { name: 'sign-in', path: '/', shows: 'Welcome back' },
+  { name: 'registration', path: '/register', shows: 'Create account' },
+  { name: 'password reset', path: '/forgot-password', shows: 'Reset password' },
+  { name: 'privacy (signed out)', path: '/privacy', shows: '1. Information we collect' },
+  { name: 'terms (signed out)', path: '/terms', shows: 'Terms of Service' },
+];
+
+const SIGNED_IN: Stop[] = [
+  { name: 'dashboard', path: '/', shows: 'Command center' },
+  { name: 'side menu', path: '/', shows: 'REWARDS & PERKS', open: openMenu },
+  { name: 'deposit', path: '/deposit', shows: 'Step 2 — Submit proof' },
+  { name: 'withdraw', path: '/withdraw', shows: 'Request withdrawal' },
+  { name: 'assets', path: '/assets', shows: 'Markets' },
+  { name: 'referral', path: '/referral', shows: 'GROWTH' },
+  { name: 'profile', path: '/profile', shows: 'Account security & details' },
+  { name: 'inbox', path: '/notifications', shows: 'Mark all read' },
+  { name: 'privacy', path: '/privacy', shows: '1. Information we collect' },
+  { name: 'terms', path: '/terms', shows: 'Terms of Service' },
+  { name: 'VIP lounge', path: '/vip', shows: 'VIP Lounge' },
+  { name: 'token vault', path: '/vault', shows: 'Token Vault' },
+  { name: 'token market', path: '/market', shows: 'Token Market' },
+  { name: 'leaderboard', path: '/leaderboard', shows: 'Leaderboard' },
+  { name: 'predictor', path: '/predictor', shows: 'Predictor' },
+  { name: 'daily rewards', path: '/rewards', shows: 'Daily Rewards' },
+  { name: 'chat', path: '/chat', shows: 'Chat' },
+];
+
+const WIDTHS = [
+  { label: 'phone', viewport: { width: 420, height: 860 } },
+  { label: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+}
+
+/** The demo user's session put straight into the page's store, with the rules notice read. */
+async function signedInStore(request: APIRequestContext) {
+  const login = await request.post(`${apiBase()}/api/v1/auth/login`, { data: DEMO });
+  expect(login.status()).toBe(200);
+  const tokens = (await login.json()) as { access_token: string; refresh_token: string };
+  const me = await request.get(`${apiBase()}/api/v1/auth/me`, {
+    headers: { Authorization: `Bearer ${tokens.access_token}` },
+  });
+  const { id } = (await me.json()) as { id: number };
+  return {
+    vl_access_token: tokens.access_token,
+    vl_refresh_token: tokens.refresh_token,
+    [`vl_welcome_rules_ack:${id}`]: '1',
+  };
+}
+
+async function visit(page: Page, stop: Stop) {
+  await page.goto(stop.path);
+  await expect(page.getByText('Securing your session…')).toHaveCount(0, { timeout: 20_000 });
+  await stop.open?.(page);
+  await expect(
+    page.getByText(stop.shows, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+}
+
+for (const { label, viewport } of WIDTHS) {
+  test.describe(`accessibility on a ${label}`, () => {
+    test.use({ viewport });
+
+    for (const stop of SIGNED_OUT) {
+      test(`${stop.name} has no serious or critical violation`, async ({ page }) => {
+        await visit(page, stop);
+        await expectAccessible(page, `${stop.name} (${label})`);
+      });
+    }
+
+    for (const stop of SIGNED_IN) {
+      test(`${stop.name} (signed in) has no serious or critical violation`, async ({
+        page,
+        request,
+      }) => {
+        const store = await signedInStore(request);
+        await page.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, store);
+        await visit(page, stop);
+        await expectAccessible(page, `${stop.name} (${label})`);
+      });
+    }
+  });
+}
