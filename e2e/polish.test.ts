@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO, accessToken, apiBase, expect, test } from './fixtures';
+import { DEMO, apiBase, expect, test } from './fixtures';
 
 type Stop = {
   /** What the sweep calls it. */

@@ -44,9 +44,7 @@ export function NotificationBell() {
       accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
       style={styles.bell}
     >
-      <Text style={styles.glyph} aria-hidden>
-        🔔
-      </Text>
+      <Text style={styles.glyph}>🔔</Text>
       {badge ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
