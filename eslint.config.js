@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/.out/*',
       'bench/.out/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {
@@ -24,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: scripts, benchmarks, browser journeys.
-    files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.js'],
+    files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.mjs'],
     languageOptions: { globals: globals.node },
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },

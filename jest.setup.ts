@@ -35,3 +35,6 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4 },
   SchedulableTriggerInputTypes: { DAILY: 'daily', DATE: 'date', TIME_INTERVAL: 'timeInterval' },
 }));
+
+// The gesture layer's native module, so the whole app can be rendered as the entry builds it.
+require('react-native-gesture-handler/jestSetup');

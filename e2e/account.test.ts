@@ -1,25 +1,25 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { Secret, TOTP } from '../service/node_modules/otpauth';
-import { acknowledgeRules, accessToken, apiBase, expect, newUser, signIn, test } from './fixtures';
+import { Secret, TOTP } from 'otpauth';
+import {
+  acknowledgeRules,
+  accessToken,
+  answerAlert,
+  apiBase,
+  expect,
+  moveServiceClock,
+  newUser,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 const NOTICE = 'Read this carefully';
-
-// Screens below the top of a stack stay in the page, hidden; a user only acts on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 let counter = 0;
 function freshEmail(tag: string) {
   counter += 1;
   return `${tag}-${Date.now().toString(36)}${process.pid.toString(36)}${counter}@example.com`;
-}
-
-/** Presses the button of the alert dialog on top, after checking its title. */
-async function answerAlert(page: Page, title: string, button = 'OK') {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function registerInPage(page: Page, email: string, password: string) {
@@ -76,15 +76,15 @@ async function resetCode(request: APIRequestContext, email: string): Promise<str
 
 /** The authenticator code for the service's clock (journeys elsewhere may move that clock). */
 async function totpNow(request: APIRequestContext, secret: string) {
-  const res = await request.post(`${apiBase()}/api/v1/dev/clock`, { data: { advance_ms: 0 } });
-  const { now_ms } = (await res.json()) as { now_ms: number };
-  return new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: now_ms });
+  const now = await moveServiceClock(request, 0);
+  return new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: now });
 }
 
 test('registering with the dev code signs in and shows the deposit rules once per user', async ({
   page,
 }) => {
   const password = 'journey-pass-123';
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 20_000 });
   await page.getByText('Sign up').click();
@@ -110,7 +110,7 @@ test('registering with the dev code signs in and shows the deposit rules once pe
   await logOutFromProfile(page);
   // The notice, like every prompt, stays away for 600 ms after a dialog closes (here the log-out
   // confirmation) and is not retried in that sign-in; a person takes longer than that to sign up.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await shown(page.getByText('Sign up')).click();
   await registerInPage(page, freshEmail('reg2'), password);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -119,10 +119,11 @@ test('registering with the dev code signs in and shows the deposit rules once pe
 
 test('a forgotten password is replaced with the emailed code', async ({ page, request }) => {
   // The service sends one code per address a minute; the account was made with one just now,
-  // so the first request goes unanswered and the code comes with "Resend OTP".
-  test.setTimeout(150_000);
+  // so the first request goes unanswered and the code comes with "Resend OTP" a minute later:
+  // the service's clock and the page's move that minute on instead of waiting for it.
   const user = await newUser(request);
   const newPassword = 'replaced-pass-456';
+  await page.clock.install();
   await page.goto('/');
   await page.getByText('Forgot password?').click();
   await expect(page.getByText('Reset password')).toBeVisible();
@@ -134,7 +135,9 @@ test('a forgotten password is replaced with the emailed code', async ({ page, re
   ).toBeVisible();
   await expect(page.getByRole('button', { name: /^Resend \d+s$/ })).toBeDisabled();
   const resend = page.getByRole('button', { name: 'Resend OTP' });
-  await expect(resend).toBeEnabled({ timeout: 75_000 });
+  await moveServiceClock(request, 60_000);
+  await page.clock.runFor(60_000);
+  await expect(resend).toBeEnabled();
   await resend.click();
   await expect(page.getByRole('button', { name: 'Resend 60s' })).toBeVisible();
 

@@ -18,6 +18,27 @@ export const test = base.extend({
 });
 export { expect };
 
+// Screens below the top of a stack stay in the page, hidden; a user only acts on what shows.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/**
+ * Moves the service's clock on by `ms` (the dev clock; every journey shares the one service, so
+ * only ever forward and by little). Returns the service's time afterwards.
+ */
+export async function moveServiceClock(request: APIRequestContext, ms: number): Promise<number> {
+  const res = await request.post(`${apiBase()}/api/v1/dev/clock`, { data: { advance_ms: ms } });
+  expect(res.status(), await res.text()).toBe(200);
+  return ((await res.json()) as { now_ms: number }).now_ms;
+}
+
+/** Presses the button of the alert dialog on top, after checking its title. */
+export async function answerAlert(page: Page, title: string, button = 'OK') {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
 let counter = 0;
 /** A fresh account made over the service's own registration, so each journey owns its user. */
 export async function newUser(

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   ADMIN,
@@ -9,13 +9,11 @@ import {
   expect,
   newUser,
   pressUntilShown,
+  shown,
   test,
 } from './fixtures';
 
 type Account = { email: string; password: string };
-
-// Screens below the top of a stack stay in the page, hidden; a user only acts on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const PAYOUT_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 // The smallest PNG there is (1×1), so the service's picture check accepts the slip.
@@ -124,6 +122,8 @@ test('the banner claim raises the balance once; a second claim is told it was ta
     page.getByText('One reward per day — your next one unlocks tomorrow.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: /^Claim/ })).toHaveCount(0);
+  // The dashboard beside the banner loads its figures again at once.
+  await expect(totalBalance(page)).toHaveText('$10.90');
 
   await other.getByRole('button', { name: 'Claim $0.900', exact: true }).click();
   await expect(
@@ -131,7 +131,6 @@ test('the banner claim raises the balance once; a second claim is told it was ta
   ).toBeVisible();
   await expect(other.getByRole('button', { name: /^Claim/ })).toHaveCount(0);
 
-  // The dashboard shows the credit at its next load.
   await openFromDashboard(page, 'Assets', 'Markets');
   await backToDashboard(page);
   await expect(totalBalance(page)).toHaveText('$10.90');
@@ -171,6 +170,7 @@ test('a submitted deposit waits as pending until the administrator approves it',
   request,
 }) => {
   const user = await newUser(request);
+  await page.clock.install();
   await enter(page, user);
   await openFromDashboard(page, 'Deposit funds', 'Step 2 — Submit proof');
   await expect(page.getByRole('img', { name: 'Deposit address QR code' })).toBeVisible();
@@ -202,9 +202,10 @@ test('a submitted deposit waits as pending until the administrator approves it',
   expect(mine).toBeDefined();
   await approveAsAdmin(request, mine?.id ?? 0);
 
-  // The watch looks every 8 s.
+  // The watch looks every 8 s: the page's clock is moved on by that instead of waiting for it.
   const approved = page.getByText('Deposit approved');
-  await expect(approved).toBeVisible({ timeout: 12_000 });
+  await page.clock.runFor(8000);
+  await expect(approved).toBeVisible();
   await expect(page.getByText('Approved', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Great!' }).click();
   await expect(approved).toBeHidden();

@@ -12,9 +12,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../ui/BrandLogo';
-import { Input, Muted, Screen } from '../ui/elements';
+import { Button, Input, Muted, Screen } from '../ui/elements';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
+import { codeButtonLook, type useEmailCodeFlow } from './emailCode';
 
 // The frame the sign-in, sign-up and password-reset screens share: brand block, keyboard-aware
 // scroll, the email field, the code banner, the segment switch and the legal links.
@@ -50,6 +51,57 @@ export function BrandHeader({ large = false, tagline }: { large?: boolean; tagli
       <Text style={[styles.brandWord, large ? styles.brandWordLarge : null]}>Valmora</Text>
       {tagline === undefined ? null : <Text style={styles.tagline}>{tagline}</Text>}
     </View>
+  );
+}
+
+/** The emailed-code button: "Send OTP", the resend countdown, then `againLabel`. */
+export function CodeButton({
+  flow,
+  againLabel,
+  style,
+}: {
+  flow: ReturnType<typeof useEmailCodeFlow>;
+  againLabel: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const look = codeButtonLook(flow.codeSent, flow.cooldownSeconds, againLabel);
+  return (
+    <Button
+      title={look.title}
+      variant={look.variant}
+      disabled={flow.cooldownSeconds > 0}
+      loading={flow.sending}
+      onPress={() => void flow.sendOtp()}
+      style={style}
+    />
+  );
+}
+
+/**
+ * A masked password field. `current` is the password the account has now (the keychain may fill
+ * it in); a new one is offered to be saved.
+ */
+export function PasswordInput({
+  placeholder,
+  value,
+  onChangeText,
+  current = false,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  current?: boolean;
+}) {
+  return (
+    <Input
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={current ? 'current-password' : 'new-password'}
+      textContentType={current ? 'password' : 'newPassword'}
+    />
   );
 }
 

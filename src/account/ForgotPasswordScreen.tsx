@@ -5,10 +5,17 @@ import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { useSubmit } from '../ui/useSubmit';
-import { AuthScroll, BrandHeader, CodeBanner, EmailInput } from './AuthChrome';
+import {
+  AuthScroll,
+  BrandHeader,
+  CodeBanner,
+  CodeButton,
+  EmailInput,
+  PasswordInput,
+} from './AuthChrome';
 import { postForgotPassword, postResetPassword } from './endpoints';
 import { PASSWORD_MIN_LENGTH, isPasswordLongEnough } from './passwordRules';
-import { codeButtonLook, useEmailCodeFlow } from './emailCode';
+import { useEmailCodeFlow } from './emailCode';
 
 const FAILED = 'Failed';
 
@@ -41,8 +48,6 @@ export function ForgotPasswordScreen() {
     void resetting.run();
   };
 
-  const codeButton = codeButtonLook(flow.codeSent, flow.cooldownSeconds, 'Resend OTP');
-
   return (
     <AuthScroll>
       <BrandHeader />
@@ -52,14 +57,7 @@ export function ForgotPasswordScreen() {
         <Subtitle style={styles.subtitle}>Verify email OTP, then set a new password.</Subtitle>
 
         <EmailInput value={flow.email} onChangeText={flow.changeEmail} />
-        <Button
-          title={codeButton.title}
-          variant={codeButton.variant}
-          disabled={flow.cooldownSeconds > 0}
-          loading={flow.sending}
-          onPress={() => void flow.sendOtp()}
-          style={styles.gap}
-        />
+        <CodeButton flow={flow} againLabel="Resend OTP" style={styles.gap} />
 
         <CodeBanner text={flow.banner} hint="We email a code if the account exists." />
 
@@ -71,14 +69,10 @@ export function ForgotPasswordScreen() {
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
         />
-        <Input
+        <PasswordInput
           placeholder="New password"
           value={newPassword}
           onChangeText={setNewPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
         />
 
         <Button title="Update password" loading={busy} onPress={reset} style={styles.gap} />

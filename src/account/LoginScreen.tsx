@@ -9,7 +9,14 @@ import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
 import { getMe, postLogin, type LoginBody } from './endpoints';
-import { AuthScroll, BrandHeader, EmailInput, LegalLinks, SegmentSwitch } from './AuthChrome';
+import {
+  AuthScroll,
+  BrandHeader,
+  EmailInput,
+  LegalLinks,
+  PasswordInput,
+  SegmentSwitch,
+} from './AuthChrome';
 
 /** The login body: the email trimmed, the password as typed, the code only when one was given. */
 export function loginBody(email: string, password: string, code: string): LoginBody {
@@ -44,15 +51,7 @@ export function LoginScreen() {
         <SegmentSwitch current="login" onSignUp={() => goTo('Register')} />
 
         <EmailInput value={email} onChangeText={setEmail} />
-        <Input
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
-        />
+        <PasswordInput placeholder="Password" value={password} onChangeText={setPassword} current />
         <Input
           placeholder="2FA code (if enabled)"
           value={code}

@@ -19,6 +19,7 @@ import { formatUsd } from '../ui/format';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
+import { PasswordInput } from './AuthChrome';
 import {
   postChangePassword,
   postConfirmTwoFactor,
@@ -163,32 +164,17 @@ export function ProfileScreen() {
 
         <Card>
           <SectionLabel>Change password</SectionLabel>
-          <Input
+          <PasswordInput
             placeholder="Current password"
             value={current}
             onChangeText={setCurrent}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
+            current
           />
-          <Input
-            placeholder="New password"
-            value={next}
-            onChangeText={setNext}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-          <Input
+          <PasswordInput placeholder="New password" value={next} onChangeText={setNext} />
+          <PasswordInput
             placeholder="Confirm new password"
             value={confirmation}
             onChangeText={setConfirmation}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
           />
           <Button title="Update password" loading={busy} onPress={changePassword} />
         </Card>

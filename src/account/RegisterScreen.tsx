@@ -14,13 +14,15 @@ import {
   AuthScroll,
   BrandHeader,
   CodeBanner,
+  CodeButton,
   EmailInput,
   LegalLinks,
+  PasswordInput,
   SegmentSwitch,
 } from './AuthChrome';
 import { getMe, postLogin, postOtpSend, postRegister } from './endpoints';
 import { PASSWORD_MIN_LENGTH, isPasswordLongEnough } from './passwordRules';
-import { codeButtonLook, useEmailCodeFlow } from './emailCode';
+import { useEmailCodeFlow } from './emailCode';
 import { markJustRegistered } from './welcomeMarkers';
 
 export type RegisterForm = {
@@ -104,8 +106,6 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
     void signUp.run();
   };
 
-  const codeButton = codeButtonLook(codeSent, flow.cooldownSeconds, 'Resend');
-
   return (
     <AuthScroll>
       <BrandHeader />
@@ -126,23 +126,15 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
           autoComplete="username"
           textContentType="username"
         />
-        <Input
+        <PasswordInput
           placeholder="Password (min 10 chars)"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
         />
-        <Input
+        <PasswordInput
           placeholder="Confirm password"
           value={confirmation}
           onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
         />
         <Input
           placeholder="Referral code"
@@ -162,14 +154,7 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
             textContentType="oneTimeCode"
             style={styles.codeInput}
           />
-          <Button
-            title={codeButton.title}
-            variant={codeButton.variant}
-            disabled={flow.cooldownSeconds > 0}
-            loading={flow.sending}
-            onPress={() => void flow.sendOtp()}
-            style={styles.codeButton}
-          />
+          <CodeButton flow={flow} againLabel="Resend" style={styles.codeButton} />
         </View>
 
         <CodeBanner

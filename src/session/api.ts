@@ -74,17 +74,12 @@ export async function setTokens(access?: string | null, refresh?: string | null)
 // after a renewal's write also lands after it.
 let writes: Promise<unknown> = Promise.resolve();
 
-function holdTokens(access?: string | null, refresh?: string | null): Promise<void> {
-  const pending: Promise<void>[] = [];
-  if (access !== undefined) {
-    accessToken = access || null;
-    pending.push(persist(ACCESS_TOKEN_KEY, accessToken));
-  }
-  if (refresh !== undefined) {
-    refreshToken = refresh || null;
-    pending.push(persist(REFRESH_TOKEN_KEY, refreshToken));
-  }
-  return Promise.all(pending).then(() => undefined);
+// Both held values change in one step; the store follows, access token first.
+async function holdTokens(access?: string | null, refresh?: string | null): Promise<void> {
+  if (access !== undefined) accessToken = access || null;
+  if (refresh !== undefined) refreshToken = refresh || null;
+  if (access !== undefined) await persist(ACCESS_TOKEN_KEY, accessToken);
+  if (refresh !== undefined) await persist(REFRESH_TOKEN_KEY, refreshToken);
 }
 
 function persist(key: TokenKey, value: string | null): Promise<void> {
@@ -118,57 +113,60 @@ export function refreshAccessToken(): Promise<string> {
   return current;
 }
 
+/** A body as JSON; one that is not JSON (empty, an HTML page) reads as an empty object. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+// A renewal that finds the session ended on its way drops out with this, touching nothing.
+const expired = () => new Error(SESSION_EXPIRED);
+
+/** Clears both tokens (unless the session has ended meanwhile) and fails. */
+async function clearAndExpire(begun: number): Promise<never> {
+  if (isCurrentSession(begun)) await setTokens(null, null);
+  throw expired();
+}
+
 async function renew(begun: number): Promise<string> {
-  // A session that ended while this renewal was on its way keeps what replaced it.
-  const expire = async (clear: boolean): Promise<never> => {
-    if (clear && isCurrentSession(begun)) await setTokens(null, null);
-    throw new Error(SESSION_EXPIRED);
-  };
   const sent = refreshToken ?? ((await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null);
-  if (!isCurrentSession(begun)) return expire(false);
-  if (!sent) return expire(true);
+  if (!isCurrentSession(begun)) throw expired();
+  if (!sent) return clearAndExpire(begun);
   const res = await fetch(`${API_BASE}/api/v1/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refresh_token: sent }),
   });
-  if (!res.ok) return expire(true);
-  let answer: unknown;
-  try {
-    answer = JSON.parse(await res.text());
-  } catch {
-    // A garbled success says nothing about the session; keep the tokens for the next try.
-    return expire(false);
-  }
+  if (!res.ok) return clearAndExpire(begun);
+  // A garbled success, or one without an access token, says nothing about the session: the
+  // tokens stay for the next try.
+  const answer = parseBody(await res.text());
   const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as {
     access_token?: unknown;
     refresh_token?: unknown;
   };
-  if (typeof fields.access_token !== 'string' || fields.access_token === '') {
-    return expire(false);
-  }
-  if (!isCurrentSession(begun)) return expire(false);
+  const access = fields.access_token;
+  if (typeof access !== 'string' || access === '') throw expired();
+  if (!isCurrentSession(begun)) throw expired();
   const nextRefresh =
     typeof fields.refresh_token === 'string' && fields.refresh_token !== ''
       ? fields.refresh_token
       : sent;
   // Written before anyone is told, so a suspended app never wakes with a spent refresh token.
-  await holdTokens(fields.access_token, nextRefresh);
-  return fields.access_token;
-}
-
-function isMultipart(body: ApiOptions['body']): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
+  await holdTokens(access, nextRefresh);
+  return access;
 }
 
 function send(path: string, options: ApiOptions, token: string | null): Promise<Response> {
   const headers: Record<string, string> = {};
   // The HTTP client writes the multipart content type itself, with its boundary.
-  if (!isMultipart(options.body)) headers['Content-Type'] = 'application/json';
+  if (!(options.body instanceof FormData)) headers['Content-Type'] = 'application/json';
   Object.assign(headers, options.headers);
   if (token) headers.Authorization = `Bearer ${token}`;
-  const init: RequestInit = { headers };
-  if (options.method !== undefined) init.method = options.method;
+  const init: RequestInit = { headers, method: options.method ?? 'GET' };
   if (options.body !== undefined) init.body = options.body;
   return fetch(`${API_BASE}${path}`, init);
 }
@@ -182,17 +180,17 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   let res = await send(path, options, accessToken);
   // Sign-in, the user record and the other account calls report their 401 as it is.
   if (res.status === 401 && !path.includes('/auth/') && isCurrentSession(begun)) {
-    const renewed = await refreshAccessToken().catch(() => null);
+    let renewed = '';
+    try {
+      renewed = await refreshAccessToken();
+    } catch {
+      // The first answer stands.
+    }
     // Never re-sent for a session that has ended meanwhile.
-    if (renewed && isCurrentSession(begun)) res = await send(path, options, renewed);
+    if (renewed !== '' && isCurrentSession(begun)) res = await send(path, options, renewed);
   }
   if (res.status === 204) return null as T;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(await res.text());
-  } catch {
-    parsed = {};
-  }
-  if (res.status >= 200 && res.status < 300) return parsed as T;
+  const parsed = parseBody(await res.text());
+  if (res.ok) return parsed as T;
   throw new ApiError(parsed, res.status);
 }

@@ -35,11 +35,12 @@ function incrementDigits(digits: string): string {
 export function toFixedHalfUp(value: number, decimals = 2): string {
   if (!Number.isFinite(value)) return String(value);
   const places = Math.min(100, Math.max(0, Math.floor(decimals)));
-  const match = PLAIN_NUMBER.exec(Math.abs(value).toString());
-  if (!match) return value.toFixed(places);
-  const [, whole = '', fraction = '', exponent = '0'] = match;
+  // A finite number always writes as digits, an optional fraction and an optional exponent.
+  const [, whole = '', fraction = '', exponent = '0'] =
+    PLAIN_NUMBER.exec(Math.abs(value).toString()) ?? [];
   let digits = whole + fraction;
-  // Position of the decimal point inside `digits`.
+  // Position of the decimal point inside `digits`; the whole part never has a leading zero
+  // before another digit, as the number's own text has none.
   let point = whole.length + Number(exponent);
   if (point < 0) {
     digits = '0'.repeat(-point) + digits;
@@ -48,12 +49,12 @@ export function toFixedHalfUp(value: number, decimals = 2): string {
   const keep = point + places;
   digits = digits.padEnd(keep + 1, '0');
   let kept = digits.slice(0, keep);
-  if ((digits[keep] ?? '0') >= '5') {
+  if (digits.charAt(keep) >= '5') {
     const before = kept.length;
     kept = incrementDigits(kept);
     if (kept.length > before) point += 1;
   }
-  const intPart = kept.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+  const intPart = kept.slice(0, point) || '0';
   const fracPart = kept.slice(point);
   const text = places > 0 ? `${intPart}.${fracPart}` : intPart;
   const isZero = !/[1-9]/.test(kept);
@@ -84,11 +85,7 @@ export function formatGrouped(value: number, decimals = 2): string {
   const places = Math.min(20, Math.max(0, Math.floor(decimals)));
   const rounded = toFixedHalfUp(value, places);
   if (!Number.isFinite(value)) return rounded;
-  try {
-    return groupedFormat(places).format(Number(rounded));
-  } catch {
-    return rounded;
-  }
+  return groupedFormat(places).format(Number(rounded));
 }
 
 /** "$" and the amount with exactly two decimals, no grouping. */

@@ -4,24 +4,24 @@
 
 type Decimal = { units: bigint; places: number };
 
-const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/;
-
-/** The shortest decimal that reads back as `value`, as whole units and a count of places. */
+/**
+ * The shortest decimal that reads back as `value` (a finite number), as whole units and a count
+ * of places: its own text, "-12.5" or "1e+21", split at the exponent and the decimal point.
+ */
 function decimalOf(value: number): Decimal {
-  const match = NUMBER_TEXT.exec(String(value));
-  if (!match) return { units: BigInt(0), places: 0 };
-  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const [mantissa = '', exponent] = String(value).split('e');
+  const [whole = '', fraction = ''] = mantissa.split('.');
   let units = BigInt(whole + fraction);
-  let places = fraction.length - Number(exponent);
+  let places = fraction.length - Number(exponent ?? 0);
   if (places < 0) {
     units *= BigInt(10) ** BigInt(-places);
     places = 0;
   }
-  return { units: sign ? -units : units, places };
+  return { units, places };
 }
 
 /** numerator / denominator rounded to a whole number, halves up (denominator > 0). */
-function roundHalfUp(numerator: bigint, denominator: bigint): bigint {
+export function roundHalfUp(numerator: bigint, denominator: bigint): bigint {
   const twice = BigInt(2) * numerator + denominator;
   const divisor = BigInt(2) * denominator;
   const quotient = twice / divisor;

@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   deferred,
@@ -9,13 +7,10 @@ import {
   type FakeService,
 } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
-import { AuthProvider, type UserRecord } from '../../session/AuthProvider';
-import type { HomeStackParamList } from '../../shell/routes';
-import { Hosts, resetModalSlot } from '../../ui/__tests__/harness';
+import type { UserRecord } from '../../session/AuthProvider';
+import { renderScreen, resetModalSlot } from '../../ui/__tests__/harness';
 import { ProfileScreen } from '../ProfileScreen';
 import { flush, recordSystemAlerts, SessionProbe } from './accountHarness';
-
-const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 const ADA: UserRecord = {
   id: 7,
@@ -30,18 +25,11 @@ const ADA: UserRecord = {
 async function renderProfile(me: () => UserRecord, routes: Record<string, FakeRoute> = {}) {
   await setTokens('acc', 'ref');
   const service = installFakeFetch({ 'GET /api/v1/auth/me': () => ({ body: me() }), ...routes });
-  render(
-    <AuthProvider>
-      <Hosts>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SessionProbe />
-      </Hosts>
-    </AuthProvider>,
-  );
+  renderScreen(ProfileScreen, {
+    name: 'Profile',
+    others: ['Notifications'],
+    extra: <SessionProbe />,
+  });
   await screen.findByText('Account security & details');
   return service;
 }

@@ -1,7 +1,21 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { api, getAccessToken, getRefreshToken, refreshAccessToken, setTokens } from '../api';
+import {
+  ApiError,
+  api,
+  getAccessToken,
+  getRefreshToken,
+  loadTokens,
+  refreshAccessToken,
+  sessionGeneration,
+  setTokens,
+} from '../api';
 import { bearer, deferred, installFakeFetch } from './fakeFetch';
+
+// Mutation testing (npm run mutate) leaves these mutants of ../api alive, as equivalent:
+// - `generation -= 1` for `+= 1`: generations are only compared for equality, and counting down
+//   never meets an earlier one either;
+// - `if (true)` before `init.body = options.body`: a body of undefined is no body.
 
 const stored = (key: string) => SecureStore.getItemAsync(key);
 
@@ -196,7 +210,168 @@ describe('a session that ends while a renewal is on its way', () => {
   });
 });
 
+describe('what the request client must not do', () => {
+  it.each([200, 403, 500])('a %i answer is sent once and never renews', async (status) => {
+    await setTokens('tok', 'r1');
+    const service = installFakeFetch({
+      'GET /api/v1/deposits': { status, body: { detail: 'answer' } },
+      'POST /api/v1/auth/refresh': { body: { access_token: 'new' } },
+    });
+    await api('/api/v1/deposits').catch(() => undefined);
+    expect(service.log()).toEqual(['GET /api/v1/deposits']);
+  });
+
+  it.each<[string, unknown]>([
+    ['without access_token', { refresh_token: 'r2' }],
+    ['with an empty access_token', { access_token: '', refresh_token: 'r2' }],
+    ['with a numeric access_token', { access_token: 5, refresh_token: 'r2' }],
+    ['that is not an object', 'a-token'],
+  ])('a renewal answer %s fails, keeps both tokens and sends nothing again', async (_, answer) => {
+    await setTokens('old', 'r1');
+    const service = installFakeFetch({
+      'GET /api/v1/deposits': { status: 401, body: { detail: 'expired' } },
+      'POST /api/v1/auth/refresh': { body: answer },
+    });
+    await expect(api('/api/v1/deposits')).rejects.toThrow('expired');
+    await expect(refreshAccessToken()).rejects.toThrow('Session expired');
+    expect(service.log().filter((l) => l.startsWith('GET'))).toHaveLength(1);
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['old', 'r1']);
+    expect(await stored('vl_refresh_token')).toBe('r1');
+  });
+
+  it.each<[string, unknown]>([
+    ['empty', ''],
+    ['not text', 7],
+  ])('a renewed refresh token that is %s keeps the one sent', async (_, refresh) => {
+    await setTokens('old', 'r1');
+    installFakeFetch({
+      'POST /api/v1/auth/refresh': { body: { access_token: 'a2', refresh_token: refresh } },
+    });
+    await expect(refreshAccessToken()).resolves.toBe('a2');
+    expect(getRefreshToken()).toBe('r1');
+  });
+
+  it('renews with the stored refresh token when none is held, as JSON', async () => {
+    await setTokens(null, null);
+    await SecureStore.setItemAsync('vl_refresh_token', 'kept');
+    const service = installFakeFetch({
+      'POST /api/v1/auth/refresh': { body: { access_token: 'a' } },
+    });
+    await expect(refreshAccessToken()).resolves.toBe('a');
+    expect(service.calls[0]?.json).toEqual({ refresh_token: 'kept' });
+    expect(service.calls[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(getRefreshToken()).toBe('kept');
+  });
+
+  it('a renewal whose session ends while the stored token is read sends nothing', async () => {
+    await setTokens(null, null);
+    await SecureStore.setItemAsync('vl_refresh_token', 'kept');
+    const service = installFakeFetch({
+      'POST /api/v1/auth/refresh': { body: { access_token: 'a' } },
+    });
+    const renewal = refreshAccessToken();
+    void setTokens('b-access', 'b-refresh');
+    await expect(renewal).rejects.toThrow('Session expired');
+    expect(service.calls).toHaveLength(0);
+    expect(getAccessToken()).toBe('b-access');
+  });
+
+  it('renews afresh after a renewal has finished, and an old one never clears a newer one', async () => {
+    await setTokens('old', 'r1');
+    let n = 0;
+    const gates = [deferred(), deferred()];
+    const service = installFakeFetch({
+      'POST /api/v1/auth/refresh': async () => {
+        const mine = n++;
+        await gates[mine]?.promise;
+        return { body: { access_token: `a${mine}` } };
+      },
+    });
+    const first = refreshAccessToken();
+    await waitForCalls(() => service.calls.length === 1);
+    await setTokens('b', 'rb');
+    const second = refreshAccessToken();
+    await waitForCalls(() => service.calls.length === 2);
+    gates[0]?.resolve();
+    await expect(first).rejects.toThrow('Session expired');
+    // The old renewal's end leaves the newer one in flight: a third caller joins it.
+    const third = refreshAccessToken();
+    gates[1]?.resolve();
+    await expect(Promise.all([second, third])).resolves.toEqual(['a1', 'a1']);
+    expect(service.calls).toHaveLength(2);
+
+    // Once finished, the next renewal is a new request.
+    gates.push(deferred());
+    gates[2]?.resolve();
+    await expect(refreshAccessToken()).resolves.toBe('a2');
+    expect(service.calls).toHaveLength(3);
+  });
+
+  it('sends no Authorization header without a token, and GET when no method is given', async () => {
+    await setTokens(null, null);
+    const service = installFakeFetch({ 'GET /api/v1/market': { body: [] } });
+    await api('/api/v1/market');
+    expect(service.calls[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect((jest.mocked(globalThis.fetch).mock.calls[0]?.[1] as RequestInit).method).toBe('GET');
+  });
+
+  it('a refusal is an ApiError with the status and the body', async () => {
+    installFakeFetch({ 'GET /api/v1/a': { status: 409, body: { detail: 'Taken' } } });
+    const error = await api('/api/v1/a').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ name: 'ApiError', status: 409, body: { detail: 'Taken' } });
+  });
+
+  it('every sign-in, log-out and clearing starts a new session generation', async () => {
+    const seen = [sessionGeneration()];
+    await setTokens('a', 'r');
+    seen.push(sessionGeneration());
+    await setTokens(null, null);
+    seen.push(sessionGeneration());
+    expect(new Set(seen).size).toBe(3);
+  });
+});
+
+describe('loadTokens', () => {
+  it('reads both stored tokens, an empty one as none', async () => {
+    await setTokens(null, null);
+    await SecureStore.setItemAsync('vl_access_token', 'stored-a');
+    await SecureStore.setItemAsync('vl_refresh_token', '');
+    await expect(loadTokens()).resolves.toEqual({ accessToken: 'stored-a', refreshToken: null });
+    expect(getAccessToken()).toBe('stored-a');
+  });
+
+  it('keeps what it read before the store failed', async () => {
+    await setTokens(null, null);
+    await SecureStore.setItemAsync('vl_access_token', 'stored-a');
+    await SecureStore.setItemAsync('vl_refresh_token', 'stored-r');
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementationOnce(async () => 'stored-a')
+      .mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(loadTokens()).resolves.toEqual({ accessToken: 'stored-a', refreshToken: null });
+  });
+});
+
 describe('setTokens', () => {
+  it.each([
+    ['vl_access_token', () => setTokens(undefined, 'r2')],
+    ['vl_refresh_token', () => setTokens('a2')],
+  ])('leaves the key %s untouched when its token is not given', async (key, write) => {
+    await setTokens('a', 'r');
+    await SecureStore.setItemAsync(key, 'written elsewhere');
+    await write();
+    expect(await stored(key)).toBe('written elsewhere');
+  });
+
+  it('leaves the access token alone when only the refresh token is given', async () => {
+    await setTokens('a', 'r');
+    await setTokens(undefined, 'r2');
+    expect(getAccessToken()).toBe('a');
+    expect(await stored('vl_access_token')).toBe('a');
+    expect(await stored('vl_refresh_token')).toBe('r2');
+  });
+
   it('leaves the refresh token alone when only the access token is given', async () => {
     await setTokens('a', 'r');
     await setTokens('b');

@@ -5,12 +5,9 @@ import * as SecureStore from 'expo-secure-store';
 import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
 import { storageKey } from '../../account/welcomeMarkers';
 import { setTokens } from '../../session/api';
-import { AuthProvider } from '../../session/AuthProvider';
-import { ConfirmProvider } from '../../ui/confirm';
-import { FeedbackProvider } from '../../ui/feedback';
-import { PortalProvider } from '../../ui/portal';
+import App from '../App';
 import { navigationRef } from '../navigation';
-import { RootNavigator, SPLASH_HOLD_MS } from '../RootNavigator';
+import { SPLASH_HOLD_MS } from '../RootNavigator';
 
 export const SIGNED_IN_USER = { id: 7, email: 'ada@example.com', balance: 10 };
 
@@ -35,17 +32,7 @@ export async function renderSignedInShell(routes: Record<string, FakeRoute> = {}
   // The deposit rules notice was acknowledged earlier, so it does not take the modal slot.
   await AsyncStorage.setItem(storageKey(SIGNED_IN_USER.id), '1');
   const service = installFakeFetch({ ...SHELL_ROUTES, ...routes });
-  render(
-    <PortalProvider>
-      <AuthProvider>
-        <FeedbackProvider>
-          <ConfirmProvider>
-            <RootNavigator />
-          </ConfirmProvider>
-        </FeedbackProvider>
-      </AuthProvider>
-    </PortalProvider>,
-  );
+  render(<App />);
   await settle();
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_HOLD_MS);

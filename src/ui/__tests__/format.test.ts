@@ -1,9 +1,22 @@
+// Mutation testing (npm run mutate) leaves these mutants of ../format alive; they cannot change a
+// result, so no test can tell them apart:
+// - PLAIN_NUMBER without "^" or "$", or with "[+-]" for "[+-]?": a finite number's own text is
+//   always the whole match and its exponent always carries a sign;
+// - the defaults `whole = ''` and `exponent = '0'` (as ""), and the `?? []` fallback (with any
+//   content): the pattern always matches a finite number, its first group is always there, and
+//   Number('') is 0 like Number('0');
+// - `point <= 0` for `point < 0`: padding with no zeros changes nothing;
+// - `value <= 0` for `value < 0` before the minus sign: a zero is never signed;
+// - `if (true)` for the cache check in groupedFormat: a fresh format formats the same.
 import {
   errorText,
+  asReceived,
   formatGrouped,
+  formatGroupedUpTo,
   formatRewardAmount,
   formatUsd,
   formatUsdGrouped,
+  plainNumber,
   toFixedHalfUp,
   toNumber,
 } from '../format';
@@ -28,12 +41,17 @@ describe('toFixedHalfUp', () => {
     [5e-7, 6, '0.000001'],
     [1e21, 2, '1000000000000000000000.00'],
     [1.5e21, 0, '1500000000000000000000'],
+    // A whole part of several digits whose binary value lies below the half.
+    [10.005, 2, '10.01'],
+    [-0.5, 0, '-1'],
   ])('%p at %i decimals is %p', (value, decimals, expected) => {
     expect(toFixedHalfUp(value, decimals)).toBe(expected);
   });
 
   it('passes non-finite numbers through as text', () => {
     expect(toFixedHalfUp(Number.NaN, 2)).toBe('NaN');
+    expect(toFixedHalfUp(Number.NEGATIVE_INFINITY, 2)).toBe('-Infinity');
+    expect(formatGrouped(Number.POSITIVE_INFINITY, 2)).toBe('Infinity');
   });
 });
 
@@ -54,8 +72,14 @@ describe('toNumber', () => {
     expect(toNumber(value)).toBe(expected);
   });
 
-  it('uses the given fallback', () => {
-    expect(toNumber(null, 5)).toBe(5);
+  it.each<[unknown, number]>([
+    [null, 5],
+    ['', 5],
+    ['   ', 5],
+    ['x', 5],
+    [' 7 ', 7],
+  ])('%p with the fallback 5 gives %p', (value, expected) => {
+    expect(toNumber(value, 5)).toBe(expected);
   });
 });
 
@@ -84,6 +108,8 @@ describe('money texts', () => {
     expect(errorText(new Error('Invalid code'))).toBe('Invalid code');
     expect(errorText('offline')).toBe('offline');
     expect(errorText(404)).toBe('404');
+    expect(errorText({ message: 'not an Error' })).toBe('[object Object]');
+    expect(errorText(new Error(''))).toBe('Error');
   });
 });
 
@@ -98,7 +124,32 @@ describe('reward amount digits', () => {
     [1.2, '1.20'],
     ['12.5', '12.50'],
     [3, '3.00'],
+    [0.01, '0.010'],
+    [0.0099, '0.0099'],
   ])('%p -> %p', (value, digits) => {
     expect(formatRewardAmount(value)).toBe(digits);
+  });
+});
+
+describe('grouped number texts with at most so many decimals', () => {
+  it.each<[unknown, number, string]>([
+    [2800, 3, '2800'],
+    [0.05, 4, '0.05'],
+    [2.5, 0, '3'],
+    [12.3456, 2, '12.35'],
+    ['7.10', 3, '7.1'],
+  ])('%p with at most %i decimals', (value, decimals, plain) => {
+    const expected = formatGrouped(Number(plain), (plain.split('.')[1] ?? '').length);
+    expect(formatGroupedUpTo(value, decimals)).toBe(expected);
+  });
+
+  it.each<[unknown, string, string]>([
+    [15, '15', '15'],
+    ['12.50', '12.5', '12.50'],
+    [null, '0', '—'],
+    [{}, '0', '—'],
+  ])('%p written plainly is %p and as received %p', (value, plain, received) => {
+    expect(plainNumber(value)).toBe(plain);
+    expect(asReceived(value, '—')).toBe(received);
   });
 });

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import { BackHandler } from 'react-native';
-import { act } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { BackHandler, Text } from 'react-native';
 
+import { AuthProvider } from '../../session/AuthProvider';
 import { ConfirmProvider } from '../confirm';
 import { FeedbackProvider } from '../feedback';
 import { MODAL_COOLDOWN_MS, forceReleaseAll } from '../modalSlot';
@@ -16,6 +19,66 @@ export function Hosts({ children }: { children: ReactNode }) {
       </FeedbackProvider>
     </PortalProvider>
   );
+}
+
+// The one render harness of the screen tests: the screen as the first route of a real stack,
+// inside the app's hosts in the root's order (portal, authentication, feedback, confirm).
+
+const Stack = createNativeStackNavigator();
+
+/** The test stack's navigation, to leave the screen and come back as a user would. */
+export const testNavigation = createNavigationContainerRef<Record<string, undefined>>();
+
+function Placeholder({ route }: { route: { name: string } }) {
+  return <Text>{`${route.name} screen`}</Text>;
+}
+
+export type ScreenOptions = {
+  /** The route name of the screen under test. */
+  name?: string;
+  /** Further routes it may open; each shows a placeholder naming it. */
+  others?: readonly string[];
+  /** Drawn beside the navigation, inside the hosts (a probe of the session, say). */
+  extra?: ReactNode;
+};
+
+/** The screen under test in a stack of its own, as the app holds it. */
+export function ScreenStack({
+  screen,
+  name = 'Screen',
+  others = [],
+}: { screen: ComponentType<never> | ComponentType } & Pick<ScreenOptions, 'name' | 'others'>) {
+  return (
+    <NavigationContainer ref={testNavigation}>
+      <Stack.Navigator initialRouteName={name}>
+        <Stack.Screen name={name} component={screen as ComponentType} />
+        {others.map((other) => (
+          <Stack.Screen key={other} name={other} component={Placeholder} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export function renderScreen(screen: ComponentType<never>, options: ScreenOptions = {}) {
+  const { extra, ...route } = options;
+  return render(
+    <PortalProvider>
+      <AuthProvider>
+        <FeedbackProvider>
+          <ConfirmProvider>
+            <ScreenStack screen={screen} {...route} />
+            {extra}
+          </ConfirmProvider>
+        </FeedbackProvider>
+      </AuthProvider>
+    </PortalProvider>,
+  );
+}
+
+/** Lets pending promises and effects settle (fake timers stay where they are). */
+export async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => undefined);
 }
 
 /** Frees the modal slot and lets its cool-down run out (fake timers must be on). */

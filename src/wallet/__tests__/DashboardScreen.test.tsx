@@ -102,7 +102,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Trades screen')).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[string, { status?: number; body: unknown }, string]>([
     ['loads again', { body: { ...figures(30), balance_usd: 2502 } }, '$2,502.00'],
     ['fails', { status: 503, body: { detail: 'Service is down' } }, '$2,500.00'],
   ])(

@@ -15,9 +15,14 @@ import {
 import { changeText, marketRows } from '../marketRows';
 import { formatGroupedUpTo } from '../../ui/format';
 import { memberKey, termsLine } from '../referralTerms';
-import { feeAndNet } from '../withdrawFee';
+import { feeAndNet, roundHalfUp } from '../withdrawFee';
 import { withdrawLimits, withdrawProblem } from '../withdrawRules';
 
+// Mutation testing (npm run mutate) leaves these mutants of ../withdrawFee alive, as equivalent:
+// - `amount >= 0` for `amount > 0`: an amount of 0 gives fee 0 and net 0 by the arithmetic too;
+// - `places <= 0` for `places < 0`: scaling by 10^0 changes nothing;
+// - `twice <= 0` for `twice < 0` in roundHalfUp: a zero leaves no remainder, so nothing is taken;
+// - the defaults `mantissa = ''` and `whole = ''`: a split always gives a first piece.
 describe('withdrawal fee and net', () => {
   it.each([
     [100, 15, 15, 85],
@@ -31,8 +36,32 @@ describe('withdrawal fee and net', () => {
     [0, 15, 0, 0],
     [-20, 15, 0, 0],
     [Number.NaN, 15, 0, 0],
+    [100, Number.NaN, 0, 0],
+    [100, Number.POSITIVE_INFINITY, 0, 0],
+    // Numbers whose own text has an exponent.
+    [1e21, 15, 1.5e20, 8.5e20],
+    [100, 1e-7, 0, 100],
+    [2e-7, 15, 0, 0],
+    // A fee above the amount leaves a negative net, rounded half up too.
+    [10, 150, 15, -5],
   ])('%p at %p%% gives fee %p and net %p', (amount, percent, fee, net) => {
     expect(feeAndNet(amount, percent)).toEqual({ fee, net });
+  });
+});
+
+describe('whole-number rounding, halves up', () => {
+  it.each<[number, number, number]>([
+    [5, 2, 3],
+    [-5, 2, -2],
+    [-7, 10, -1],
+    [-3, 10, 0],
+    [-10, 4, -2],
+    [-10, 5, -2],
+    [-1, 2, 0],
+    [7, 10, 1],
+    [3, 10, 0],
+  ])('%p / %p is %p', (numerator, denominator, rounded) => {
+    expect(roundHalfUp(BigInt(numerator), BigInt(denominator))).toBe(BigInt(rounded));
   });
 });
 

@@ -1,0 +1,24 @@
+// Mutation testing of the app's rule modules (npm run mutate; not part of CI for its time).
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.mutate.config.js',
+    enableFindRelatedTests: false,
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/ui/format.ts',
+    'src/wallet/withdrawFee.ts',
+    'src/session/api.ts',
+    'src/ui/modalSlot.ts',
+  ],
+  ignorePatterns: ['service', 'dist', 'e2e', 'bench', '.out', 'reports'],
+  concurrency: 3,
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/app.html' },
+  thresholds: { high: 100, low: 95, break: null },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};

@@ -1,0 +1,21 @@
+// Mutation testing of the service's money rules (npm run mutate; not part of CI for its time).
+// Run from service/, so the sandbox links the service's own node_modules; each mutant is judged
+// by the service tests that exercise these modules, through the command runner.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'command',
+  commandRunner: {
+    command:
+      'node --import tsx --test --test-concurrency=4 test/wallet.rules.test.ts test/wallet.approval.test.ts test/wallet.withdrawals.test.ts test/wallet.overview.test.ts test/rewards.test.ts',
+  },
+  coverageAnalysis: 'off',
+  mutate: ['src/wallet/money.ts', 'src/wallet/ledger.ts', 'src/rewards/daily.ts'],
+  ignorePatterns: ['.data', 'reports'],
+  concurrency: 2,
+  timeoutMS: 60000,
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: '../reports/mutation/service.html' },
+  thresholds: { high: 100, low: 95, break: null },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};
