@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { colors } from '../src/ui/theme';
 import { DEMO, apiBase, expect, test } from './fixtures';
 
 type Stop = {
@@ -103,3 +104,85 @@ for (const { label, viewport } of WIDTHS) {
     }
   });
 }
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer) {
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test('the web app is installable: manifest, theme colour and every listed icon', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const head = page.locator('head');
+  const manifestHref = await head.locator('link[rel="manifest"]').getAttribute('href');
+  await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', colors.bg);
+  const touchIcon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+
+  const manifest = await (await request.get(new URL(manifestHref!, page.url()).href)).json();
+  expect(manifest).toMatchObject({
+    name: 'Valmora',
+    short_name: 'Valmora',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: colors.header,
+    background_color: colors.bg,
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+  expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
+  for (const { src, sizes } of [...icons, { src: touchIcon!, sizes: '180x180' }]) {
+    const res = await request.get(new URL(src, page.url()).href);
+    expect(res.status(), src).toBe(200);
+    expect(res.headers()['content-type'], src).toBe('image/png');
+    const { width, height } = pngSize(await res.body());
+    expect(`${width}x${height}`, src).toBe(sizes);
+  }
+});
+
+test('a signed-in screen keeps its address and title across a reload', async ({
+  page,
+  request,
+}) => {
+  const store = await signedInStore(request);
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Dashboard · Valmora');
+  await page.getByRole('button', { name: 'Deposit funds' }).click();
+  await expect(page).toHaveURL(/\/deposit$/);
+  await expect(page).toHaveTitle('Deposit · Valmora');
+  await page.reload();
+  await expect(page.getByText('Step 2 — Submit proof')).toBeVisible();
+  await expect(page).toHaveTitle('Deposit · Valmora');
+});
+
+test('small targets take presses over at least 44 by 44 pixels', async ({ page, request }) => {
+  await page.goto('/');
+  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+  await expect(forgot).toBeVisible();
+  const targets = [forgot];
+  const store = await signedInStore(request);
+  const signedIn = await page.context().newPage();
+  await signedIn.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await signedIn.goto('/');
+  await expect(signedIn.getByText('Command center')).toBeVisible();
+  targets.push(
+    signedIn.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first(),
+    signedIn
+      .getByRole('button', { name: /^Notifications/ })
+      .filter({ visible: true })
+      .first(),
+  );
+  for (const target of targets) {
+    const box = (await target.boundingBox())!;
+    expect(
+      Math.min(box.width, box.height),
+      (await target.getAttribute('aria-label')) ?? (await target.innerText()),
+    ).toBeGreaterThanOrEqual(44);
+  }
+});
