@@ -20,7 +20,7 @@ function run(cmd, args, opts = {}) {
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 let aptUpdated = false;
 
-function aptInstall(packages) {
+export function aptInstall(packages) {
   if (!isRoot() || !which('apt-get')) {
     throw new Error(
       `Please install: ${packages.join(' ')} (the system package manager is not usable here)`,
