@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { colors } from '../src/ui/theme';
-import { DEMO, apiBase, expect, test } from './fixtures';
+import { DEMO, apiBase, enterApp, expect, newUser, test } from './fixtures';
 
 type Stop = {
   /** What the sweep calls it. */
@@ -185,4 +185,23 @@ test('small targets take presses over at least 44 by 44 pixels', async ({ page, 
       (await target.getAttribute('aria-label')) ?? (await target.innerText()),
     ).toBeGreaterThanOrEqual(44);
   }
+});
+
+test('two-factor enrolment draws its QR code in the page, asking no outside service', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  const ours = [apiBase(), process.env.E2E_WEB_BASE ?? ''].map((u) => new URL(u).origin);
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (!ours.includes(new URL(r.url()).origin)) outside.push(r.url());
+  });
+  await enterApp(page, user);
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Enable 2FA' }).click();
+  await expect(page.getByRole('img', { name: 'QR code for your authenticator app' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copy secret' })).toBeVisible();
+  await expectAccessible(page, 'two-factor enrolment');
+  expect(outside).toEqual([]);
 });
