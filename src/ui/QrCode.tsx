@@ -1,11 +1,11 @@
-import qrcode from 'qrcode-generator';
+import createQr from 'qrcode-generator';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The dark modules of each row merged into runs: [row, first column, length]. */
 export function qrRuns(text: string): { size: number; runs: [number, number, number][] } {
   // Level M survives a smudged screen; the type number grows with the text.
-  const qr = qrcode(0, 'M');
+  const qr = createQr(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();
   const size = qr.getModuleCount();
