@@ -177,6 +177,7 @@ test('small targets take presses over at least 44 by 44 pixels', async ({ page, 
       .getByRole('button', { name: /^Notifications/ })
       .filter({ visible: true })
       .first(),
+    signedIn.getByRole('tab', { name: '7D' }),
   );
   for (const target of targets) {
     const box = (await target.boundingBox())!;
