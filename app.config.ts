@@ -14,7 +14,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0b0e11',
   ios: { bundleIdentifier: 'com.valmora.app', supportsTablet: false },
   android: { package: 'com.valmora.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/logo-icon.png' },
+  // The page itself (manifest, theme colour, icons) is public/index.html; these feed it.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/logo-icon.png',
+    name: 'Valmora',
+    shortName: 'Valmora',
+    themeColor: '#0b0e11',
+    backgroundColor: '#0b0e11',
+    display: 'standalone',
+    startUrl: '/',
+  },
   plugins: ['expo-secure-store'],
   extra: {
     apiBase: process.env.VL_API_BASE ?? '',

@@ -1,10 +1,5 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const base = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A cold transform cache makes the first render of a file slow; this is a ceiling, not a measure.
-  testTimeout: 30000,
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -12,4 +7,26 @@ module.exports = {
     '<rootDir>/service/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/service/', '<rootDir>/dist/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A cold transform cache makes the first render of a file slow; this is a ceiling, not a measure.
+  testTimeout: 30000,
+  projects: [
+    // jest-expo's own preset resolves the iOS files (.ios, .native, then the plain ones).
+    {
+      ...base,
+      displayName: 'ios',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+    },
+    // The phone-files suites run once more with the Android files.
+    {
+      ...base,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+    },
+  ],
 };

@@ -82,9 +82,11 @@ test.describe('signed-in shell', () => {
     await expect(page.getByText('All caught up')).toBeVisible();
     await expect(page.getByText('Mark all read')).toHaveCount(0);
 
-    // The inbox's state is the service's: a fresh load agrees.
+    // The inbox's state is the service's: a fresh load (the reload keeps the inbox) agrees.
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByText('All caught up')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByText('Command center')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notifications' }).first()).not.toContainText(
       /\d/,
     );

@@ -1,6 +1,7 @@
 // Draws the two brand images (square mark and wide wordmark) into src/assets/ as PNG files.
 // Shapes are signed distances with one pixel of anti-aliasing, so no font or drawing library is needed.
 // Run once with `node scripts/make-logos.mjs`; the images are committed, this script is not run by builds.
+// scripts/make-web-icons.mjs draws the installable web app's icons with the same mark.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,7 @@ function chunk(type, data) {
 }
 
 // RGBA rows, each with the filter (Sub or Up) that compresses it best.
-function encodePng(width, height, rgba) {
+export function encodePng(width, height, rgba) {
   const stride = width * 4;
   const rows = [];
   for (let y = 0; y < height; y++) {
@@ -119,7 +120,7 @@ const CYAN = [34, 211, 238];
 const TEAL = [0, 150, 199];
 
 // The mark: a dark rounded tile with a cyan-to-teal "V" of two strokes.
-function drawMark(buf, stride, ox, oy, size) {
+export function drawMark(buf, stride, ox, oy, size) {
   const s = size / 512;
   const v = [
     [148 * s, 150 * s, 256 * s, 372 * s],
@@ -238,5 +239,7 @@ function makeWordmark() {
   return encodePng(width, height, buf);
 }
 
-writeFileSync(join(ASSETS, 'logo-icon.png'), makeIcon());
-writeFileSync(join(ASSETS, 'logo-full.png'), makeWordmark());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  writeFileSync(join(ASSETS, 'logo-icon.png'), makeIcon());
+  writeFileSync(join(ASSETS, 'logo-full.png'), makeWordmark());
+}

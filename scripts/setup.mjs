@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: whatever a fresh machine still lacks is installed
 // here, so the two Quick start commands need nothing else.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,7 @@ function run(cmd, args, opts = {}) {
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 let aptUpdated = false;
 
-function aptInstall(packages) {
+export function aptInstall(packages) {
   if (!isRoot() || !which('apt-get')) {
     throw new Error(
       `Please install: ${packages.join(' ')} (the system package manager is not usable here)`,
@@ -44,6 +44,42 @@ export function ensureServiceDeps() {
   const missing = ['python3', 'make', 'g++'].filter((c) => !which(c));
   if (missing.length) aptInstall(missing);
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(ROOT, 'service') });
+}
+
+/**
+ * The same as ensureServiceDeps, saying what it does: a line before each install step and one
+ * every 15 s while it runs (the SQLite binding alone compiles for about 90 s).
+ */
+export async function ensureServiceDepsWithProgress(say = (line) => console.log(line)) {
+  if (
+    existsSync(join(ROOT, 'service/node_modules/better-sqlite3/build/Release/better_sqlite3.node'))
+  )
+    return;
+  const missing = ['python3', 'make', 'g++'].filter((c) => !which(c));
+  if (missing.length) {
+    say(`Installing the compiler tools the SQLite binding needs: ${missing.join(' ')}…`);
+    aptInstall(missing);
+  }
+  say("Installing the service's packages; the SQLite binding compiles from source (about 90 s)…");
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    say(`  … still installing (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, 15_000);
+  try {
+    await new Promise((resolve, reject) => {
+      const child = spawn('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+        cwd: join(ROOT, 'service'),
+        stdio: 'inherit',
+      });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`npm ci in service/ failed (${code})`)),
+      );
+    });
+  } finally {
+    clearInterval(ticker);
+  }
+  say(`  done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 /** A system chromium for the browser suite; nothing downloads a browser of its own. */

@@ -1,51 +1,128 @@
 // The local service with demo data, and the app against it: web in a browser, phones via Expo.
+// One ready line once both answer; Ctrl-C or SIGTERM stops everything this started, and either
+// part failing stops the other.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
-import { ROOT, ensureServiceDeps } from './setup.mjs';
+import { ROOT, ensureServiceDepsWithProgress } from './setup.mjs';
 
-ensureServiceDeps();
+const say = (line) => console.log(`[valmora] ${line}`);
 
-const port = process.env.VL_PORT ?? '8000';
+const servicePort = process.env.VL_PORT ?? '8000';
 const host = process.env.VL_HOST ?? '127.0.0.1';
-const apiBase =
-  process.env.VL_API_BASE ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-const children = [];
+const appPort = process.env.VL_APP_PORT ?? '8081';
+const localHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+const apiBase = process.env.VL_API_BASE ?? `http://${localHost}:${servicePort}`;
+const webAddress = `http://localhost:${appPort}`;
+const DEMO = `${process.env.VL_DEMO_EMAIL ?? 'demo@valmora.local'} / ${process.env.VL_DEMO_PASSWORD ?? 'demo-pass-123'}`;
+
+const children = new Map();
+let stopping = false;
+
+/** Whether something already listens on the port (on any address). */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(Number(port), () => probe.close(() => resolve(false)));
+  });
+}
 
 function start(name, cmd, args, opts) {
-  const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
-  children.push(child);
-  child.on('exit', (code) => {
-    console.log(`${name} stopped (${code ?? 'signal'})`);
-    stopAll(code ?? 0);
+  // Its own process group, so stopping it also stops what it started (npx, the bundler's workers).
+  const child = spawn(cmd, args, { stdio: 'inherit', detached: true, ...opts });
+  children.set(name, child);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (stopping) {
+      if (children.size === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    say(`${name} stopped unexpectedly (${code ?? signal}); stopping the rest.`);
+    stop(1);
   });
   return child;
 }
 
-function stopAll(code) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
   process.exitCode = code;
+  if (children.size === 0) process.exit(code);
+  for (const child of children.values()) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  // Anything that ignores SIGTERM is ended after a grace period.
+  setTimeout(() => {
+    for (const child of children.values()) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(code);
+  }, 5000).unref();
 }
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
 
+process.on('SIGINT', () => {
+  say('stopping…');
+  stop(0);
+});
+process.on('SIGTERM', () => stop(0));
+
+async function waitFor(what, url, accept, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline && !stopping) {
+    try {
+      if (await accept(await fetch(url, { signal: AbortSignal.timeout(60_000) }))) return true;
+    } catch {
+      // not answering yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  if (!stopping) {
+    say(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s; stopping.`);
+    stop(1);
+  }
+  return false;
+}
+
+for (const [what, port, setting] of [
+  ['The service', servicePort, 'VL_PORT'],
+  ['The app', appPort, 'VL_APP_PORT'],
+]) {
+  if (await portTaken(port)) {
+    say(
+      `${what}'s port ${port} is in use. Stop whatever uses it, or choose another: ${setting}=<port> npm start`,
+    );
+    process.exit(1);
+  }
+}
+
+await ensureServiceDepsWithProgress(say);
+
+say(`Starting the service on ${apiBase}…`);
 start('service', 'npx', ['tsx', 'src/main.ts'], {
   cwd: `${ROOT}/service`,
   env: {
     ...process.env,
-    VL_PORT: port,
+    VL_PORT: servicePort,
     VL_HOST: host,
     VL_DEV_OTP: process.env.VL_DEV_OTP ?? '1',
     VL_AUTO_APPROVE_SECONDS: process.env.VL_AUTO_APPROVE_SECONDS ?? '30',
+    VL_PUBLIC_URL: process.env.VL_PUBLIC_URL ?? webAddress,
   },
 });
+if (!(await waitFor('The service', `${apiBase}/api/v1/auth/me`, (r) => r.status === 401, 60_000)))
+  await new Promise(() => undefined);
 
-await new Promise((r) => setTimeout(r, 1500));
-console.log(`
-Valmora app: open http://localhost:8081 in a browser once the bundler below is ready.
-Phone: scan the QR code below with the Expo client app (same network). For a phone to reach the
-service, start with VL_HOST=0.0.0.0 VL_API_BASE=http://<this machine's LAN address>:${port}.
-`);
-start('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
+say(`Starting the app's bundler on port ${appPort} (the first build takes a few seconds)…`);
+start('app', 'npx', ['expo', 'start', '--web', '--port', appPort], {
   cwd: ROOT,
   env: {
     ...process.env,
@@ -55,3 +132,23 @@ start('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
     EXPO_NO_TELEMETRY: '1',
   },
 });
+// Ready means the page and the bundle it loads are served, not merely that the port is open.
+let bundleUrl = null;
+const ready =
+  (await waitFor(
+    'The bundler',
+    `${webAddress}/`,
+    async (r) => {
+      const src = r.ok ? /<script src="([^"]+)"/.exec(await r.text())?.[1] : undefined;
+      if (src) bundleUrl = new URL(src, webAddress).href;
+      return Boolean(src);
+    },
+    180_000,
+  )) && (await waitFor('The web bundle', bundleUrl, (r) => r.ok, 300_000));
+if (ready) {
+  console.log(`
+[valmora] Ready: open ${webAddress} and sign in with ${DEMO}. Ctrl-C stops everything.
+[valmora] Phones: scan the bundler's QR code above with the Expo client app (same network);
+[valmora] for a phone to reach the service, start with VL_HOST=0.0.0.0 VL_API_BASE=http://<LAN address>:${servicePort}.
+`);
+}

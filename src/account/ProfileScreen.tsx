@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { setTokens } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
+import { copyWithToast } from '../ui/clipboard';
 import { useConfirm } from '../ui/confirm';
 import {
   Button,
@@ -16,6 +17,7 @@ import {
   Title,
 } from '../ui/elements';
 import { formatUsd } from '../ui/format';
+import { QrCode } from '../ui/QrCode';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
@@ -135,10 +137,27 @@ export function ProfileScreen() {
           {enrolment ? (
             enrolment.secret ? (
               <>
+                {typeof enrolment.otpauth_url === 'string' && enrolment.otpauth_url !== '' ? (
+                  <View style={styles.qr}>
+                    <QrCode
+                      value={enrolment.otpauth_url}
+                      size={196}
+                      accessibilityLabel="QR code for your authenticator app"
+                    />
+                  </View>
+                ) : null}
                 <Muted>Secret</Muted>
                 <Text selectable style={styles.secret}>
                   {enrolment.secret}
                 </Text>
+                <Button
+                  title="Copy secret"
+                  variant="ghost"
+                  onPress={() =>
+                    void copyWithToast(enrolment.secret ?? '', 'Secret copied', FAILED)
+                  }
+                  style={styles.gapBelow}
+                />
                 <Input
                   placeholder="Authenticator code"
                   value={code}
@@ -212,6 +231,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
   gapBelow: { marginBottom: 12 },
+  qr: { alignItems: 'center', marginBottom: 12 },
   detail: { marginBottom: 12 },
   value: { marginTop: 2, fontSize: 16, fontWeight: '600', color: colors.text },
   balance: { color: colors.primary, fontWeight: '800' },

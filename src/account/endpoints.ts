@@ -10,7 +10,12 @@ export type LoginAnswer = { access_token?: string | null; refresh_token?: string
 export type OtpAnswer = { dev_otp?: unknown } | null;
 
 /** POST /api/v1/auth/2fa/enroll */
-export type Enrolment = { secret?: string | null; [field: string]: unknown };
+export type Enrolment = {
+  secret?: string | null;
+  /** The authenticator link the QR code carries. */
+  otpauth_url?: string | null;
+  [field: string]: unknown;
+};
 
 export type LoginBody = { email: string; password: string; totp_code?: string };
 

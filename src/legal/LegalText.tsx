@@ -9,7 +9,8 @@ export const LEGAL_UPDATED = 'Updated July 24, 2026';
 export function LegalPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so the page can be scrolled from the keyboard in a browser. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

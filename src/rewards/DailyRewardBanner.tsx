@@ -47,18 +47,25 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
   const canClaim = Boolean(record.can_claim);
   const digits = formatRewardAmount(record.amount_usd);
 
+  // The card's own press and the claim button are siblings: a button inside a button is invalid
+  // in a browser and unreachable for screen readers.
   return (
-    <Tap
-      onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      style={[styles.card, claimed || canClaim ? styles.cardLive : null]}
-    >
-      <View style={styles.headRow}>
-        <View style={styles.dot} />
-        <Text style={styles.heading}>{record.label || 'Daily reward'}</Text>
-      </View>
-      <Text style={styles.amount}>{`${claimed ? '+$' : '$'}${digits}`}</Text>
-      {record.hint ? <Text style={styles.hint}>{record.hint}</Text> : null}
+    <View style={[styles.card, claimed || canClaim ? styles.cardLive : null]}>
+      <Tap
+        onPress={onPress}
+        accessibilityRole={onPress ? 'button' : undefined}
+        style={[styles.body, canClaim ? styles.bodyAboveClaim : null]}
+      >
+        <View style={styles.headRow}>
+          <View style={styles.dot} />
+          <Text style={styles.heading}>{record.label || 'Daily reward'}</Text>
+        </View>
+        <Text style={styles.amount}>{`${claimed ? '+$' : '$'}${digits}`}</Text>
+        {record.hint ? <Text style={styles.hint}>{record.hint}</Text> : null}
+        {claimed ? (
+          <Text style={styles.footnote}>One reward per day — your next one unlocks tomorrow.</Text>
+        ) : null}
+      </Tap>
       {canClaim ? (
         <Tap
           // Left pressable while busy (the claim ignores it), so the tap never reaches the card.
@@ -71,10 +78,7 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
           <Text style={styles.claimText}>{busy ? 'Claiming…' : `Claim $${digits}`}</Text>
         </Tap>
       ) : null}
-      {claimed ? (
-        <Text style={styles.footnote}>One reward per day — your next one unlocks tomorrow.</Text>
-      ) : null}
-    </Tap>
+    </View>
   );
 }
 
@@ -84,8 +88,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.lg,
-    padding: spacing.md,
   },
+  body: { padding: spacing.md },
+  bodyAboveClaim: { paddingBottom: 0 },
   cardLive: { borderColor: 'rgba(14, 203, 129, 0.45)', backgroundColor: '#0F2019' },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
@@ -106,6 +111,8 @@ const styles = StyleSheet.create({
   hint: { marginTop: 4, color: colors.muted, fontSize: 13, lineHeight: 18 },
   claim: {
     marginTop: 14,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
     minHeight: 48,
     borderRadius: radii.md,
     backgroundColor: colors.success,

@@ -40,7 +40,8 @@ export function NotificationBell() {
       onPress={openNotifications}
       hitSlop={10}
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      // The name carries the count the badge shows, so what is seen is also what is announced.
+      accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
       style={styles.bell}
     >
       <Text style={styles.glyph}>🔔</Text>

@@ -5,6 +5,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { RegisterScreen } from '../account/RegisterScreen';
 import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { colors } from '../ui/theme';
+import { screenLayout } from './ScreenBoundary';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -13,6 +14,7 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Login"
+      screenLayout={screenLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.header },
         headerTitleStyle: { color: colors.text },

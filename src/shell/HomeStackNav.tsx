@@ -14,6 +14,7 @@ import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
 import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
+import { screenLayout } from './ScreenBoundary';
 import type { HomeStackParamList } from './routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
 
@@ -27,6 +28,7 @@ export function HomeStackNav() {
   return (
     <Stack.Navigator
       initialRouteName="Dashboard"
+      screenLayout={screenLayout}
       screenOptions={{
         ...stackHeaderInsets,
         headerStyle: { backgroundColor: colors.header },

@@ -6,6 +6,7 @@ import { TradesScreen } from '../rewards/TradesScreen';
 import { colors } from '../ui/theme';
 import { TabIcon, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
+import { screenLayout } from './ScreenBoundary';
 import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -14,6 +15,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         tabBarIcon: ({ focused, color }) => TabIcon(route.name, focused, color),
         tabBarActiveTintColor: colors.primary,

@@ -1,30 +1,19 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { Activity, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
-import { AuthNavigator } from './AuthNavigator';
-import { LoggedInShell } from './LoggedInShell';
+import { colors } from '../ui/theme';
+import { linkingFor, pageTitle } from './linking';
 import { navigationRef } from './navigation';
-import type { AuthStackParamList, MainTabParamList } from './routes';
+import { AuthNavigator, LoggedInShell, prefetchSides } from './sides';
 import { SplashView } from './SplashView';
 import { navigationTheme } from './theme';
 
 /** How long the splash stays after the session has been restored, however quick that was. */
 export const SPLASH_HOLD_MS = 900;
 
-// Referral links ("/register?ref=CODE" on the web, valmora://register?ref=CODE on phones) open
-// sign-up with the code filled in, above "Login". Only the sign-in stack has these routes, so for
-// a signed-in user a link lands on the shell's first screen.
-const authLinking: LinkingOptions<AuthStackParamList> = {
-  prefixes: ['valmora://'],
-  config: {
-    initialRouteName: 'Login',
-    screens: { Login: '', Register: 'register' },
-  },
-};
-
-// The container's root is either navigator; its handle is typed for the shell.
-const linking = authLinking as unknown as LinkingOptions<MainTabParamList>;
+const DOCUMENT_TITLE = { formatter: pageTitle };
 
 export function RootNavigator() {
   const { ready, user } = useAuth();
@@ -36,11 +25,35 @@ export function RootNavigator() {
     return () => clearTimeout(timer);
   }, [ready]);
 
-  if (!ready || holding) return <SplashView />;
+  // Once shown, the other side is fetched too, so signing in or out never waits for it.
+  useEffect(() => {
+    if (!holding) prefetchSides();
+  }, [holding]);
 
+  const covered = !ready || holding;
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
-      {user ? <LoggedInShell /> : <AuthNavigator />}
-    </NavigationContainer>
+    <>
+      {ready ? (
+        // Drawn beneath the splash while it holds, with no effects run: no screen loads, starts
+        // a timer or claims a prompt before the user can see it. The hold's end only uncovers it.
+        <Activity mode={covered ? 'hidden' : 'visible'}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linkingFor(user != null)}
+            documentTitle={DOCUMENT_TITLE}
+          >
+            <Suspense fallback={<View style={styles.fill} />}>
+              {user ? <LoggedInShell /> : <AuthNavigator />}
+            </Suspense>
+          </NavigationContainer>
+        </Activity>
+      ) : null}
+      {covered ? <SplashView /> : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+});

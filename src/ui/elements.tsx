@@ -17,6 +17,9 @@ import { formatGrouped, toNumber } from './format';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
 
+/** Widest a screen's content grows; wider windows show it as a centred column (ScreenBoundary). */
+export const SCREEN_MAX_WIDTH = 520;
+
 export function Screen({ style, ...rest }: ViewProps) {
   return <View style={[styles.screen, style]} {...rest} />;
 }

@@ -16,6 +16,7 @@ import { Portal } from './portal';
 import { Tap } from './Tap';
 import { colors, radii } from './theme';
 import { dialogCard } from './dialogCard';
+import { SCREEN_MAX_WIDTH } from './elements';
 
 /** "success", "error", "info", "gold"; any other text is drawn like "info". */
 export type FeedbackKind = 'success' | 'error' | 'info' | 'gold' | (string & {});
@@ -270,8 +271,10 @@ function ToastCard({
       <Tap
         accessibilityRole="alert"
         onPress={onPress}
-        style={[styles.toast, { borderColor: palette.border, backgroundColor: palette.background }]}
+        style={[styles.toast, { borderColor: palette.border }]}
       >
+        {/* The tint lies on an opaque card, so the header behind never shows through. */}
+        <View style={[styles.toastTint, { backgroundColor: palette.background }]} />
         <View style={[styles.toastBar, { backgroundColor: palette.accent }]} />
         <View style={styles.toastBody}>
           <Text style={[styles.toastTitle, { color: palette.accent }]}>{record.title}</Text>
@@ -315,8 +318,16 @@ function AlertCard({ dialog, onClose }: { dialog: DialogRecord; onClose: () => v
 }
 
 const styles = StyleSheet.create({
-  toastSlot: { position: 'absolute', left: 14, right: 14 },
+  toastSlot: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    alignItems: 'center',
+  },
   toast: {
+    width: '100%',
+    maxWidth: SCREEN_MAX_WIDTH,
+    backgroundColor: colors.card,
     flexDirection: 'row',
     alignItems: 'stretch',
     borderRadius: radii.xl,
@@ -328,6 +339,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
+  toastTint: { ...StyleSheet.absoluteFill },
   toastBar: { width: 4 },
   toastBody: { flex: 1, paddingVertical: 12, paddingHorizontal: 14 },
   toastTitle: { fontSize: 13, fontWeight: '800' },

@@ -94,6 +94,7 @@ export function DashboardScreen() {
                 <Tap
                   key={days}
                   onPress={() => selectPeriod(days)}
+                  hitSlop={4}
                   accessibilityRole="tab"
                   aria-selected={selected}
                   style={[styles.period, selected ? styles.periodOn : null]}

@@ -4,7 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { deferred, installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
 import { AuthProvider } from '../../session/AuthProvider';
-import { RootNavigator } from '../RootNavigator';
+import { AppTree } from './appTree';
+import { RootNavigator, SPLASH_HOLD_MS } from '../RootNavigator';
 
 const SPLASH = 'Securing your session…';
 
@@ -54,4 +55,34 @@ it('holds the splash for 900 ms after a slow start-up has finished', async () =>
   });
   expect(screen.queryByText(SPLASH)).toBeNull();
   expect(await screen.findByText('Welcome back')).toBeTruthy();
+});
+
+it('draws the landing screen under the splash and starts its loads only when uncovered', async () => {
+  await setTokens('access', 'refresh');
+  const service = installFakeFetch({
+    'GET /api/v1/auth/me': { body: { id: 7, email: 'ann@example.com', balance: 0 } },
+  });
+
+  render(<AppTree />);
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_HOLD_MS - 1);
+  });
+  await flush();
+  expect(screen.getByText(SPLASH)).toBeTruthy();
+  // Only the start-up sequence has talked to the service: no screen, bell or banner yet.
+  expect(service.log()).toEqual(['GET /api/v1/auth/me']);
+
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.queryByText(SPLASH)).toBeNull();
+  expect(screen.getByText('Rewards')).toBeTruthy();
+  await flush();
+  expect(service.log()).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^GET \/api\/v1\/dashboard\?days=/),
+      'GET /api/v1/notifications/unread-count',
+    ]),
+  );
 });

@@ -1,0 +1,71 @@
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Card, Muted, SCREEN_MAX_WIDTH, Screen, Title } from '../ui/elements';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean; attempt: number };
+
+/**
+ * Keeps a screen's own fault inside the screen: the apology card takes its place while the
+ * headers, tabs, menu and every other screen go on working. "Try again" draws it afresh.
+ */
+export class ScreenBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  // No componentDidCatch logging: React itself reports every error a boundary catches, once,
+  // with the component that threw; a second line here would only repeat it.
+
+  retry = () => {
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  render() {
+    if (this.state.failed) return <ScreenFault onRetry={this.retry} />;
+    // A new key on retry mounts the screen afresh instead of reusing its broken state.
+    return (
+      <View key={this.state.attempt} style={styles.column}>
+        {this.props.children}
+      </View>
+    );
+  }
+}
+
+function ScreenFault({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Screen style={styles.faultScreen}>
+      <Card style={styles.card}>
+        <Title style={styles.title}>Sorry, this screen ran into a problem</Title>
+        <Muted style={styles.message}>
+          The rest of the app still works. Try again, or pick another screen from the menu.
+        </Muted>
+        <Button title="Try again" onPress={onRetry} style={styles.retry} />
+      </Card>
+    </Screen>
+  );
+}
+
+/** For a navigator's `screenLayout`: every screen it shows is drawn inside its own boundary. */
+export function screenLayout({
+  route,
+  children,
+}: {
+  route: { key: string };
+  children: ReactElement;
+}): ReactElement {
+  return <ScreenBoundary key={route.key}>{children}</ScreenBoundary>;
+}
+
+const styles = StyleSheet.create({
+  // On wide windows every screen sits in a centred column instead of stretching its inputs.
+  column: { flex: 1, width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
+  faultScreen: { justifyContent: 'center', padding: 24 },
+  card: { alignSelf: 'center', width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center' },
+  retry: { marginTop: 20 },
+});

@@ -1,0 +1,77 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { AuthStackParamList, MainTabParamList } from './routes';
+
+// Every screen has an address, so a reload (or a shared link) opens the screen it names: on the
+// web the address bar, on phones valmora://... Referral links ("/register?ref=CODE") open sign-up
+// with the code filled in. The container holds whichever side is shown, so it reads the side's
+// own map; an address of the other side lands on that side's first screen.
+const PREFIXES = ['valmora://'];
+
+const authLinking: LinkingOptions<AuthStackParamList> = {
+  prefixes: PREFIXES,
+  config: {
+    initialRouteName: 'Login',
+    screens: {
+      Login: '',
+      Register: 'register',
+      Forgot: 'forgot-password',
+      Privacy: 'privacy',
+      Terms: 'terms',
+    },
+  },
+};
+
+const shellLinking: LinkingOptions<MainTabParamList> = {
+  prefixes: PREFIXES,
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: {
+        path: '',
+        initialRouteName: 'Dashboard',
+        screens: {
+          Dashboard: '',
+          Profile: 'profile',
+          Deposit: 'deposit',
+          Withdraw: 'withdraw',
+          Assets: 'assets',
+          Referral: 'referral',
+          VIP: 'vip',
+          Gifts: 'vault',
+          Marketplace: 'market',
+          Leaderboard: 'leaderboard',
+          Notifications: 'notifications',
+          Privacy: 'privacy',
+          Terms: 'terms',
+        },
+      },
+      Predictor: 'predictor',
+      Trades: 'rewards',
+      Chat: 'chat',
+    },
+  },
+};
+
+// The container's handle is typed for the shell; the sign-in side is the other shape it holds.
+export function linkingFor(signedIn: boolean): LinkingOptions<MainTabParamList> {
+  return signedIn ? shellLinking : (authLinking as unknown as LinkingOptions<MainTabParamList>);
+}
+
+// Screens whose header shows the brand, or none, still get a page title naming the screen.
+const PAGE_TITLES: Record<string, string> = {
+  Login: 'Sign in',
+  Register: 'Create account',
+  Forgot: 'Reset password',
+  Dashboard: 'Dashboard',
+};
+
+/** The browser tab names the screen: "Deposit · Valmora". */
+export function pageTitle(
+  options: { title?: string | undefined } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const name = route?.name;
+  const screen = (name && PAGE_TITLES[name]) || options?.title || name;
+  return screen ? `${screen} · Valmora` : 'Valmora';
+}
