@@ -11,6 +11,7 @@ import {
   Card,
   Input,
   Muted,
+  Screen,
   SectionLabel,
   StatusPill,
   Subtitle,
@@ -107,100 +108,102 @@ export function ProfileScreen() {
   const totpOn = user?.totp_enabled === true;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
+    <Screen>
+      <KeyboardAvoidingView
         style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View>
-          <Title>Profile</Title>
-          <Subtitle>Account security & details</Subtitle>
-        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View>
+            <Title>Profile</Title>
+            <Subtitle>Account security & details</Subtitle>
+          </View>
 
-        <Details user={user} totpOn={totpOn} />
+          <Details user={user} totpOn={totpOn} />
 
-        <Card>
-          <SectionLabel>Quick links</SectionLabel>
-          <Muted style={styles.gapBelow}>
-            Open the menu (☰) on any screen for the full explore list.
-          </Muted>
-          <Button title="Notifications" variant="ghost" onPress={() => goTo('Notifications')} />
-        </Card>
+          <Card>
+            <SectionLabel>Quick links</SectionLabel>
+            <Muted style={styles.gapBelow}>
+              Open the menu (☰) on any screen for the full explore list.
+            </Muted>
+            <Button title="Notifications" variant="ghost" onPress={() => goTo('Notifications')} />
+          </Card>
 
-        <Card>
-          <SectionLabel>Two-factor auth</SectionLabel>
-          {enrolment ? (
-            enrolment.secret ? (
-              <>
-                {typeof enrolment.otpauth_url === 'string' && enrolment.otpauth_url !== '' ? (
-                  <View style={styles.qr}>
-                    <QrCode
-                      value={enrolment.otpauth_url}
-                      size={196}
-                      accessibilityLabel="QR code for your authenticator app"
-                    />
-                  </View>
-                ) : null}
-                <Muted>Secret</Muted>
-                <Text selectable style={styles.secret}>
-                  {enrolment.secret}
-                </Text>
-                <Button
-                  title="Copy secret"
-                  variant="ghost"
-                  onPress={() =>
-                    void copyWithToast(enrolment.secret ?? '', 'Secret copied', FAILED)
-                  }
-                  style={styles.gapBelow}
-                />
-                <Input
-                  placeholder="Authenticator code"
-                  value={code}
-                  onChangeText={setCode}
-                  keyboardType="number-pad"
-                  autoComplete="one-time-code"
-                  textContentType="oneTimeCode"
-                />
-                <Button title="Confirm 2FA" loading={busy} onPress={() => void confirm2fa()} />
-              </>
-            ) : null
-          ) : totpOn ? (
-            <Muted>2FA is already enabled on this account.</Muted>
-          ) : (
-            <Button
-              title="Enable 2FA"
-              variant="ghost"
-              loading={busy}
-              onPress={() => void startEnroll()}
+          <Card>
+            <SectionLabel>Two-factor auth</SectionLabel>
+            {enrolment ? (
+              enrolment.secret ? (
+                <>
+                  {typeof enrolment.otpauth_url === 'string' && enrolment.otpauth_url !== '' ? (
+                    <View style={styles.qr}>
+                      <QrCode
+                        value={enrolment.otpauth_url}
+                        size={196}
+                        accessibilityLabel="QR code for your authenticator app"
+                      />
+                    </View>
+                  ) : null}
+                  <Muted>Secret</Muted>
+                  <Text selectable style={styles.secret}>
+                    {enrolment.secret}
+                  </Text>
+                  <Button
+                    title="Copy secret"
+                    variant="ghost"
+                    onPress={() =>
+                      void copyWithToast(enrolment.secret ?? '', 'Secret copied', FAILED)
+                    }
+                    style={styles.gapBelow}
+                  />
+                  <Input
+                    placeholder="Authenticator code"
+                    value={code}
+                    onChangeText={setCode}
+                    keyboardType="number-pad"
+                    autoComplete="one-time-code"
+                    textContentType="oneTimeCode"
+                  />
+                  <Button title="Confirm 2FA" loading={busy} onPress={() => void confirm2fa()} />
+                </>
+              ) : null
+            ) : totpOn ? (
+              <Muted>2FA is already enabled on this account.</Muted>
+            ) : (
+              <Button
+                title="Enable 2FA"
+                variant="ghost"
+                loading={busy}
+                onPress={() => void startEnroll()}
+              />
+            )}
+          </Card>
+
+          <Card>
+            <SectionLabel>Change password</SectionLabel>
+            <PasswordInput
+              placeholder="Current password"
+              value={current}
+              onChangeText={setCurrent}
+              current
             />
-          )}
-        </Card>
+            <PasswordInput placeholder="New password" value={next} onChangeText={setNext} />
+            <PasswordInput
+              placeholder="Confirm new password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+            />
+            <Button title="Update password" loading={busy} onPress={changePassword} />
+          </Card>
 
-        <Card>
-          <SectionLabel>Change password</SectionLabel>
-          <PasswordInput
-            placeholder="Current password"
-            value={current}
-            onChangeText={setCurrent}
-            current
-          />
-          <PasswordInput placeholder="New password" value={next} onChangeText={setNext} />
-          <PasswordInput
-            placeholder="Confirm new password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-          />
-          <Button title="Update password" loading={busy} onPress={changePassword} />
-        </Card>
-
-        <Button title="Log out" variant="danger" onPress={() => void askLogout()} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+          <Button title="Log out" variant="danger" onPress={() => void askLogout()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Card, Muted, SCREEN_MAX_WIDTH, Screen, Title } from '../ui/elements';
+import { Button, Card, Muted, Screen, Title } from '../ui/elements';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number };
@@ -28,7 +28,7 @@ export class ScreenBoundary extends Component<Props, State> {
     if (this.state.failed) return <ScreenFault onRetry={this.retry} />;
     // A new key on retry mounts the screen afresh instead of reusing its broken state.
     return (
-      <View key={this.state.attempt} style={styles.column}>
+      <View key={this.state.attempt} style={styles.fill}>
         {this.props.children}
       </View>
     );
@@ -61,8 +61,7 @@ export function screenLayout({
 }
 
 const styles = StyleSheet.create({
-  // On wide windows every screen sits in a centred column instead of stretching its inputs.
-  column: { flex: 1, width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
+  fill: { flex: 1 },
   faultScreen: { justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'center', width: '100%', maxWidth: 420 },
   title: { fontSize: 20, textAlign: 'center' },

@@ -17,7 +17,7 @@ import { formatGrouped, toNumber } from './format';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
 
-/** Widest a screen's content grows; wider windows show it as a centred column (ScreenBoundary). */
+/** Widest a screen's content grows; wider windows show it as a centred column. */
 export const SCREEN_MAX_WIDTH = 520;
 
 export function Screen({ style, ...rest }: ViewProps) {
@@ -200,7 +200,15 @@ export function BalanceStat({ label, usd, accent, style }: BalanceStatProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
+  // On wide windows a screen's content sits in a centred column instead of stretching inputs and
+  // buttons across the window; headers and the tab bar keep the full width.
+  screen: {
+    flex: 1,
+    width: '100%',
+    maxWidth: SCREEN_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.bg,
+  },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
