@@ -102,7 +102,7 @@ async function reactionEvents(stack, browser) {
       }),
     );
   }
-  await page.getByRole('button', { name: `👍 ${EVENTS + 1}` }).waitFor({ timeout: 60_000 });
+  await page.getByRole('checkbox', { name: `👍 ${EVENTS + 1}` }).waitFor({ timeout: 60_000 });
   const ms = Date.now() - t0;
   await page.waitForTimeout(300);
   const burstRenders = await page.evaluate(() => window.__rowRenders);
@@ -125,7 +125,7 @@ async function reactionEvents(stack, browser) {
         reactions: [{ emoji: '👍', count }],
       }),
     );
-    await page.getByRole('button', { name: `👍 ${count}` }).waitFor();
+    await page.getByRole('checkbox', { name: `👍 ${count}` }).waitFor();
   }
   const pacedRenders = await page.evaluate(() => window.__rowRenders);
   await context.close();

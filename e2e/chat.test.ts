@@ -80,10 +80,10 @@ test('two users talk live in #general: messages, presence and reactions', async 
 
   await holdMessage(b.page, hello);
   await b.page.getByRole('button', { name: 'React 👍' }).click();
-  const chip = (page: Page, name: string) => row(page, hello).getByRole('button', { name });
+  const chip = (page: Page, name: string) => row(page, hello).getByRole('checkbox', { name });
   for (const { page } of [a, b]) await expect(chip(page, '👍 1')).toBeVisible();
-  await expect(chip(b.page, '👍 1')).toHaveAttribute('aria-selected', 'true');
-  await expect(chip(a.page, '👍 1')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(chip(b.page, '👍 1')).toHaveAttribute('aria-checked', 'true');
+  await expect(chip(a.page, '👍 1')).not.toHaveAttribute('aria-checked', 'true');
 
   // The second reaction comes from the full sheet; a's chip tap joins b's thumbs up.
   await holdMessage(a.page, hello);
@@ -96,11 +96,11 @@ test('two users talk live in #general: messages, presence and reactions', async 
     await expect(chip(page, '👍 2')).toBeVisible();
     await expect(chip(page, '🎉 1')).toBeVisible();
   }
-  await expect(chip(a.page, '👍 2')).toHaveAttribute('aria-selected', 'true');
-  await expect(chip(b.page, '🎉 1')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(chip(a.page, '👍 2')).toHaveAttribute('aria-checked', 'true');
+  await expect(chip(b.page, '🎉 1')).not.toHaveAttribute('aria-checked', 'true');
 
   // b leaves for another room: a's count follows.
-  await b.page.getByRole('button', { name: 'Predictor', exact: true }).click();
+  await b.page.getByRole('radio', { name: 'Predictor', exact: true }).click();
   await expect(b.page.getByText('#game-predictor')).toBeVisible();
   await expect(a.page.getByText('1 online')).toBeVisible();
   await expect(b.page.getByText(hello, { exact: true })).toHaveCount(0);
@@ -118,7 +118,7 @@ test('News is read-only for users and written by admins; an admin delete reaches
 }) => {
   const [user] = await twoUsers(browser, request);
   await openChat(user.page);
-  await user.page.getByRole('button', { name: 'News', exact: true }).click();
+  await user.page.getByRole('radio', { name: 'News', exact: true }).click();
   await expect(user.page.getByText('#announcements')).toBeVisible();
   await expect(user.page.getByText('Announcements are read-only')).toBeVisible();
   await expect(user.page.getByPlaceholder('Message or emoji…')).toHaveCount(0);
@@ -132,7 +132,7 @@ test('News is read-only for users and written by admins; an admin delete reaches
   const admin = await adminContext.newPage();
   await enterApp(admin, ADMIN);
   await openChat(admin);
-  await admin.getByRole('button', { name: 'News', exact: true }).click();
+  await admin.getByRole('radio', { name: 'News', exact: true }).click();
   const notice = `Maintenance tonight ${Date.now()}`;
   await say(admin, notice);
   await expect(user.page.getByText(notice)).toBeVisible();

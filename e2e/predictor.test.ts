@@ -91,9 +91,9 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   const first = Number(await seconds.textContent());
   await expect.poll(async () => Number(await seconds.textContent())).toBeLessThan(first);
 
-  await shown(page.getByRole('button', { name: '$25', exact: true })).click();
+  await shown(page.getByRole('radio', { name: '$25', exact: true })).click();
   await pressUntilShown(
-    shown(page.getByRole('button', { name: 'UP', exact: true })),
+    shown(page.getByRole('button', { name: 'CALL UP', exact: true })),
     page.getByText('Place this bet?'),
   );
   await expect(page.getByText('Bet $25.00 on price going UP?', { exact: false })).toBeVisible();
@@ -170,7 +170,7 @@ test('a stake the service refuses is shown in the "Bet failed" toast', async ({
   await enterApp(page, user);
   await openPredictor(page);
   await shown(page.getByPlaceholder('Stake USD')).fill('0');
-  const down = shown(page.getByRole('button', { name: 'DOWN', exact: true }));
+  const down = shown(page.getByRole('button', { name: 'PUT DOWN', exact: true }));
   await expect(down).toBeEnabled({ timeout: 20_000 });
   await pressUntilShown(down, page.getByText('Bet $0.00 on price going DOWN?', { exact: false }));
   await page.getByText('Yes, place bet').click();

@@ -72,9 +72,9 @@ function Chip({ reaction, onPress }: { reaction: ReactionSummary; onPress: () =>
   const me = reaction.me === true;
   return (
     <Tap
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={`${reaction.emoji} ${reaction.count}`}
-      aria-selected={me}
+      aria-checked={me}
       onPress={onPress}
       hitSlop={4}
       style={[styles.chip, me ? styles.chipMine : null]}

@@ -197,8 +197,8 @@ export function ChatScreen() {
             return (
               <Tap
                 key={r.id}
-                accessibilityRole="button"
-                aria-selected={current}
+                accessibilityRole="radio"
+                aria-checked={current}
                 onPress={() => changeRoom(r.id)}
                 style={[styles.chip, current ? styles.chipCurrent : null]}
               >

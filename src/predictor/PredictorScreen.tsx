@@ -169,8 +169,8 @@ export function PredictorScreen() {
                 return (
                   <Tap
                     key={chip}
-                    accessibilityRole="button"
-                    aria-selected={selected}
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     onPress={() => setStakeText(String(chip))}
                     style={[styles.chip, selected ? styles.chipOn : null]}
                   >
@@ -283,13 +283,13 @@ function SideButton({
   return (
     <Tap
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${kind} ${label}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.side, { backgroundColor: colour, opacity: disabled ? 0.4 : 1 }]}
     >
-      <Text style={styles.sideKind}>{kind}</Text>
+      <Text style={styles.sideKind}>{`${kind} `}</Text>
       <Text style={styles.sideLabel}>{label}</Text>
     </Tap>
   );

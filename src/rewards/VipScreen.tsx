@@ -56,6 +56,7 @@ export function VipScreen() {
                 style={styles.track}
                 accessible
                 accessibilityRole="progressbar"
+                accessibilityLabel="Progress to the next tier"
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(progress)}

@@ -181,7 +181,7 @@ describe('ChatScreen reactions and the read-only room', () => {
     expect(screen.queryByText('React to message')).toBeNull();
 
     // A chip tap toggles; the highlight follows the service's events only.
-    expect(screen.getByLabelText('👍 2')).toBeSelected();
+    expect(screen.getByLabelText('👍 2')).toBeChecked();
     fireEvent.press(screen.getByLabelText('👍 2'));
     expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '👍' });
     act(() =>
@@ -193,7 +193,7 @@ describe('ChatScreen reactions and the read-only room', () => {
         reactions: [{ emoji: '👍', count: 1 }],
       }),
     );
-    expect(screen.getByLabelText('👍 1')).not.toBeSelected();
+    expect(screen.getByLabelText('👍 1')).not.toBeChecked();
   });
 
   it.each([

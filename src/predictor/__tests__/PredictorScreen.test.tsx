@@ -64,7 +64,8 @@ async function show(svc: FakeService, { token = 'tok-1' }: { token?: string | nu
   return svc;
 }
 
-const button = (name: 'UP' | 'DOWN') => screen.getByRole('button', { name });
+const button = (side: 'UP' | 'DOWN') =>
+  screen.getByRole('button', { name: side === 'UP' ? 'CALL UP' : 'PUT DOWN' });
 
 describe('PredictorScreen', () => {
   beforeEach(() => {
@@ -226,8 +227,8 @@ describe('PredictorScreen', () => {
     const svc = await show(service());
     svc.route(BET, { body: { ok: true } });
     fireEvent.changeText(screen.getByPlaceholderText('Stake USD'), '25.0');
-    expect(screen.getByRole('button', { name: '$25' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '$10' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '$25' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '$10' })).not.toBeChecked();
 
     const question = 'Bet $25.00 on price going UP?\n\nAre you sure you want to do this?';
     fireEvent.press(button('UP'));
@@ -249,7 +250,7 @@ describe('PredictorScreen', () => {
     expect(screen.getByPlaceholderText('Stake USD')).toHaveDisplayValue('25.0');
     expect(button('UP')).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: '$100' }));
+    fireEvent.press(screen.getByRole('radio', { name: '$100' }));
     expect(screen.getByPlaceholderText('Stake USD')).toHaveDisplayValue('100');
   });
 
