@@ -1,53 +1,23 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
-  ADMIN,
+  type Account,
+  approvedDeposit,
+  balanceOf,
   DEMO,
-  accessToken,
-  apiBase,
   enterApp,
   expect,
   newUser,
   pressUntilShown,
+  shown,
   test,
 } from './fixtures';
-
-type Account = { email: string; password: string };
-
-// Screens below the top of a stack stay in the page, hidden; a user only acts on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-let hashes = 0;
-const txHash = () => {
-  hashes += 1;
-  return `tok${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
-};
-
-async function headersOf(request: APIRequestContext, who: Account) {
-  return { Authorization: `Bearer ${await accessToken(request, who)}` };
-}
 
 /** A new member with an approved deposit: $1,000 leaves $100 to spend. */
 async function member(request: APIRequestContext): Promise<Account> {
   const who = await newUser(request);
-  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
-    headers: await headersOf(request, who),
-    multipart: { amount: '1000', tx_hash: txHash() },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const { id } = (await made.json()) as { id: number };
-  const approved = await request.post(`${apiBase()}/api/v1/admin/deposits/${id}/approve`, {
-    headers: await headersOf(request, ADMIN),
-  });
-  expect(approved.status(), await approved.text()).toBe(200);
+  await approvedDeposit(request, who, 1000);
   return who;
-}
-
-async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
-  const res = await request.get(`${apiBase()}/api/v1/auth/me`, {
-    headers: await headersOf(request, who),
-  });
-  return ((await res.json()) as { balance: number }).balance;
 }
 
 async function open(page: Page, button: 'Token Vault' | 'Token Market', marker: string) {

@@ -39,6 +39,45 @@ export async function answerAlert(page: Page, title: string, button = 'OK') {
   await expect(dialog).toBeHidden();
 }
 
+export type Account = { email: string; password: string };
+
+/** The bearer header of a fresh sign-in, for calling the service directly as that user. */
+export async function authHeaders(request: APIRequestContext, who: Account) {
+  return { Authorization: `Bearer ${await accessToken(request, who)}` };
+}
+
+let hashes = 0;
+/** A transaction hash no other journey uses. */
+export function txHash() {
+  hashes += 1;
+  return `tx${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
+}
+
+export async function approveAsAdmin(request: APIRequestContext, depositId: number) {
+  const res = await request.post(`${apiBase()}/api/v1/admin/deposits/${depositId}/approve`, {
+    headers: await authHeaders(request, ADMIN),
+  });
+  expect(res.status(), await res.text()).toBe(200);
+}
+
+/** A deposit made over the service's own form as that user, approved by the administrator. */
+export async function approvedDeposit(request: APIRequestContext, who: Account, amount: number) {
+  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
+    headers: await authHeaders(request, who),
+    multipart: { amount: String(amount), tx_hash: txHash() },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  await approveAsAdmin(request, ((await made.json()) as { id: number }).id);
+}
+
+/** The user's available balance as the service holds it. */
+export async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
+  const res = await request.get(`${apiBase()}/api/v1/auth/me`, {
+    headers: await authHeaders(request, who),
+  });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
 let counter = 0;
 /** A fresh account made over the service's own registration, so each journey owns its user. */
 export async function newUser(

@@ -1,17 +1,18 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   ADMIN,
-  accessToken,
   apiBase,
+  approvedDeposit,
+  authHeaders,
+  balanceOf,
   enterApp,
   expect,
   newUser,
   pressUntilShown,
+  shown,
   test,
 } from './fixtures';
-
-type Account = { email: string; password: string; username: string };
 
 // The journey ends a season and drives the one shared Predictor round, so it runs on a service
 // of its own instead of the suite's.
@@ -37,12 +38,6 @@ test.afterAll(async () => {
   await stack?.stop();
 });
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function as(request: APIRequestContext, who: { email: string; password: string }) {
-  return { Authorization: `Bearer ${await accessToken(request, who)}` };
-}
-
 async function post(
   request: APIRequestContext,
   who: { email: string; password: string },
@@ -50,31 +45,11 @@ async function post(
   data: unknown = {},
 ) {
   const res = await request.post(`${apiBase()}/api/v1${path}`, {
-    headers: await as(request, who),
+    headers: await authHeaders(request, who),
     data,
   });
   expect(res.status(), `${path}: ${await res.text()}`).toBe(200);
   return res.json();
-}
-
-let hashes = 0;
-async function approvedDeposit(request: APIRequestContext, who: Account, amount: number) {
-  hashes += 1;
-  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
-    headers: await as(request, who),
-    multipart: {
-      amount: String(amount),
-      tx_hash: `lb${Date.now().toString(36)}${hashes}${'0'.repeat(12)}`,
-    },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const { id } = (await made.json()) as { id: number };
-  await post(request, ADMIN, `/admin/deposits/${id}/approve`);
-}
-
-async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
-  const res = await request.get(`${apiBase()}/api/v1/auth/me`, { headers: await as(request, who) });
-  return ((await res.json()) as { balance: number }).balance;
 }
 
 function boardCard(page: Page, title: string) {
@@ -100,7 +75,7 @@ test('the season’s biggest depositor and Predictor winner claims the prize onc
   // A market sale puts its fee into the season's pool.
   const shop = (await (
     await request.get(`${apiBase()}/api/v1/collectibles/shop`, {
-      headers: await as(request, winner),
+      headers: await authHeaders(request, winner),
     })
   ).json()) as { id: number }[];
   const minted = await post(request, winner, '/collectibles/shop/buy', {

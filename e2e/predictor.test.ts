@@ -1,55 +1,27 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
-  ADMIN,
-  accessToken,
+  type Account,
   apiBase,
+  approvedDeposit,
+  authHeaders,
+  balanceOf,
   enterApp,
   expect,
   newUser,
   pressUntilShown,
+  shown,
   test,
 } from './fixtures';
-
-type Account = { email: string; password: string };
 
 // One round runs for everyone, and the journeys move it on: they take turns.
 test.describe.configure({ mode: 'serial' });
 
-// Tab screens stay in the page while another tab is in front; a user only acts on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-let hashes = 0;
-function txHash() {
-  hashes += 1;
-  return `pred${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
-}
-
-async function headersOf(request: APIRequestContext, who: Account) {
-  return { Authorization: `Bearer ${await accessToken(request, who)}` };
-}
-
 /** A new account with $50 to stake: a $500 deposit, approved by the administrator. */
 async function fundedUser(request: APIRequestContext): Promise<Account> {
   const user = await newUser(request);
-  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
-    headers: await headersOf(request, user),
-    multipart: { amount: '500', tx_hash: txHash() },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const { id } = (await made.json()) as { id: number };
-  const approved = await request.post(`${apiBase()}/api/v1/admin/deposits/${id}/approve`, {
-    headers: await headersOf(request, ADMIN),
-  });
-  expect(approved.status(), await approved.text()).toBe(200);
+  await approvedDeposit(request, user, 500);
   return user;
-}
-
-async function balanceOf(request: APIRequestContext, who: Account): Promise<number> {
-  const res = await request.get(`${apiBase()}/api/v1/auth/me`, {
-    headers: await headersOf(request, who),
-  });
-  return ((await res.json()) as { balance: number }).balance;
 }
 
 /** The service's test hook that moves the round on to a phase (and may fix the price). */
@@ -105,7 +77,7 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
 
   // Someone takes the other side: the service's estimate of a win grows to the pool less 10%.
   const rivalBet = await request.post(`${apiBase()}/api/v1/predictor/bet`, {
-    headers: await headersOf(request, rival),
+    headers: await authHeaders(request, rival),
     data: { direction: 'down', amount: 25 },
   });
   expect(rivalBet.status(), await rivalBet.text()).toBe(200);
@@ -143,7 +115,7 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   await openPredictor(page);
   const history = (await (
     await request.get(`${apiBase()}/api/v1/predictor/history`, {
-      headers: await headersOf(request, user),
+      headers: await authHeaders(request, user),
     })
   ).json()) as { pnl: number; result: string; bet_amount: number }[];
   expect(history[0]).toMatchObject({ result: 'won', bet_amount: 25, pnl: 20 });

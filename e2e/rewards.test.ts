@@ -1,42 +1,26 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, shown, test } from './fixtures';
-
-type Account = { email: string; password: string };
+import {
+  type Account,
+  apiBase,
+  approvedDeposit,
+  authHeaders,
+  enterApp,
+  expect,
+  newUser,
+  shown,
+  test,
+} from './fixtures';
 
 const POPUP = '/api/v1/auto-trades/login-popup';
 const RECORDS = '/api/v1/auto-trades';
-
-let hashes = 0;
-function txHash() {
-  hashes += 1;
-  return `rw${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
-}
-
-async function apiAs(request: APIRequestContext, who: Account) {
-  return { Authorization: `Bearer ${await accessToken(request, who)}` };
-}
-
-/** A deposit made over the service's own form as that user, approved by the administrator. */
-async function approvedDeposit(request: APIRequestContext, who: Account, amount: number) {
-  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
-    headers: await apiAs(request, who),
-    multipart: { amount: String(amount), tx_hash: txHash() },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const { id } = (await made.json()) as { id: number };
-  const res = await request.post(`${apiBase()}/api/v1/admin/deposits/${id}/approve`, {
-    headers: await apiAs(request, ADMIN),
-  });
-  expect(res.status(), await res.text()).toBe(200);
-}
 
 /** A user who invited a friend whose first deposit was approved, so a bonus was just credited. */
 async function referrerWithBonus(request: APIRequestContext, ownDeposit?: number) {
   const referrer = await newUser(request);
   if (ownDeposit) await approvedDeposit(request, referrer, ownDeposit);
   const me = await request.get(`${apiBase()}/api/v1/auth/me`, {
-    headers: await apiAs(request, referrer),
+    headers: await authHeaders(request, referrer),
   });
   const { referral_code } = (await me.json()) as { referral_code: string };
   const friend = await newUser(request, { referral_code });
@@ -105,7 +89,7 @@ test('a reward taken elsewhere is told once per date; after a reload it is not t
   const user = await newUser(request);
   await approvedDeposit(request, user, 100);
   const claim = await request.post(`${apiBase()}/api/v1/auto-trades/claim`, {
-    headers: await apiAs(request, user),
+    headers: await authHeaders(request, user),
   });
   expect((await claim.json()).ok).toBe(true);
 

@@ -1,32 +1,22 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
-  ADMIN,
-  DEMO,
-  accessToken,
-  apiBase,
+  type Account,
   enterApp,
+  ADMIN,
+  apiBase,
+  approveAsAdmin,
+  approvedDeposit,
+  authHeaders,
+  balanceOf,
+  DEMO,
   expect,
   newUser,
   pressUntilShown,
   shown,
   test,
+  txHash,
 } from './fixtures';
-
-type Account = { email: string; password: string };
-
-const PAYOUT_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
-// The smallest PNG there is (1×1), so the service's picture check accepts the slip.
-const SLIP_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-let hashes = 0;
-function txHash() {
-  hashes += 1;
-  return `tx${Date.now().toString(36)}${process.pid.toString(36)}${hashes}${'0'.repeat(12)}`;
-}
 
 /** Signs in and acknowledges the deposit rules, which every fresh browser shows once per user. */
 async function enter(page: Page, who: Account) {
@@ -34,35 +24,12 @@ async function enter(page: Page, who: Account) {
   await expect(shown(page.getByText('Command center'))).toBeVisible();
 }
 
-async function apiAs(request: APIRequestContext, who: Account) {
-  const token = await accessToken(request, who);
-  return { Authorization: `Bearer ${token}` };
-}
-
-/** A deposit made over the service's own form as that user, approved by the administrator. */
-async function approvedDeposit(request: APIRequestContext, who: Account, amount: number) {
-  const made = await request.post(`${apiBase()}/api/v1/deposits`, {
-    headers: await apiAs(request, who),
-    multipart: { amount: String(amount), tx_hash: txHash() },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const { id } = (await made.json()) as { id: number };
-  await approveAsAdmin(request, id);
-}
-
-async function approveAsAdmin(request: APIRequestContext, id: number) {
-  const res = await request.post(`${apiBase()}/api/v1/admin/deposits/${id}/approve`, {
-    headers: await apiAs(request, ADMIN),
-  });
-  expect(res.status(), await res.text()).toBe(200);
-}
-
-async function balanceOf(request: APIRequestContext, who: Account) {
-  const res = await request.get(`${apiBase()}/api/v1/auth/me`, {
-    headers: await apiAs(request, who),
-  });
-  return ((await res.json()) as { balance: number }).balance;
-}
+const PAYOUT_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+// The smallest PNG there is (1×1), so the service's picture check accepts the slip.
+const SLIP_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function openFromDashboard(page: Page, action: string, marker: string) {
   await shown(page.getByRole('button', { name: action, exact: true })).click();
@@ -194,7 +161,7 @@ test('a submitted deposit waits as pending until the administrator approves it',
   await expect(page.getByPlaceholder('Amount USD')).toHaveValue('');
 
   const pending = await request.get(`${apiBase()}/api/v1/admin/deposits?status=pending`, {
-    headers: await apiAs(request, ADMIN),
+    headers: await authHeaders(request, ADMIN),
   });
   const mine = ((await pending.json()) as { id: number; user_email: string }[]).find(
     (d) => d.user_email === user.email,
@@ -279,7 +246,7 @@ test('the referral screen shows the invite link and the invited member', async (
 }) => {
   const inviter = await newUser(request);
   const me = await request.get(`${apiBase()}/api/v1/auth/me`, {
-    headers: await apiAs(request, inviter),
+    headers: await authHeaders(request, inviter),
   });
   const { referral_code } = (await me.json()) as { referral_code: string };
   const invited = await newUser(request, { referral_code });
