@@ -6,12 +6,12 @@ export default {
   testRunner: 'command',
   commandRunner: {
     command:
-      'node --import tsx --test --test-concurrency=4 test/wallet.rules.test.ts test/wallet.approval.test.ts test/wallet.withdrawals.test.ts test/wallet.overview.test.ts test/rewards.test.ts',
+      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts',
   },
   coverageAnalysis: 'off',
   mutate: ['src/wallet/money.ts', 'src/wallet/ledger.ts', 'src/rewards/daily.ts'],
   ignorePatterns: ['.data', 'reports'],
-  concurrency: 2,
+  concurrency: 6,
   timeoutMS: 60000,
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: '../reports/mutation/service.html' },

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { HttpError } from '../src/http/errors.ts';
 import { capRoom, dailyBase, teamMatch } from '../src/rewards/daily.ts';
 import { maskEmail } from '../src/wallet/mask.ts';
-import { parseCents } from '../src/wallet/money.ts';
+import { MAX_AMOUNT_CENTS, parseCents } from '../src/wallet/money.ts';
 import {
   checkDepositAmount,
   checkWithdrawalAmount,
@@ -155,6 +155,11 @@ describe('money rules', () => {
   });
 });
 
+// Mutants of parseCents that no input can tell apart (npm run mutate), equivalent:
+// - `> 1e-6` as `>= 1e-6` in the fraction-of-a-cent check: no double lands exactly 1e-6 off.
+// - the `whole = ''` default: the pattern always captures the whole part.
+// - the 12-digit bound removed or made `>= 12`: every amount of 12 or more digits is also above
+//   MAX_AMOUNT_CENTS, which the next check refuses with the same words.
 describe('amount parsing', () => {
   describe('reads plain decimals and JSON numbers as exact cents', () => {
     const cases: [unknown, number][] = [
@@ -167,6 +172,14 @@ describe('amount parsing', () => {
       [10.01, 10_01],
       [0.29, 29],
       [500, 500_00],
+      [0, 0],
+      ['0', 0],
+      // Leading zeros never count toward the digit bound; zeros past the cents are fine.
+      ['0000000000000050', 50_00],
+      ['1.500', 1_50],
+      // The largest amount there is, as text and as a number.
+      ['100000000', MAX_AMOUNT_CENTS],
+      [100_000_000, MAX_AMOUNT_CENTS],
     ];
     for (const [input, cents] of cases) {
       it(`${label(input)} is ${cents} cents`, () => {
@@ -190,6 +203,9 @@ describe('amount parsing', () => {
       ['12.345', /fractions of a cent/],
       [12.345, /fractions of a cent/],
       ['99999999999999999999', /too large/],
+      ['100000000.01', /too large/],
+      ['100000001', /too large/],
+      [100_000_000.01, /too large/],
       [1e300, /too large/],
       [null, /must be a number/],
       [true, /must be a number/],
@@ -203,6 +219,21 @@ describe('amount parsing', () => {
         );
       });
     }
+
+    it('names the field in its refusal ("Amount" unless told otherwise)', () => {
+      assert.equal(
+        refusal(() => parseCents('100000001')),
+        'Amount is too large',
+      );
+      assert.equal(
+        refusal(() => parseCents(-1)),
+        'Amount cannot be negative',
+      );
+      assert.equal(
+        refusal(() => parseCents('x', 'Stake')),
+        'Stake must be a number, like 100 or 12.50',
+      );
+    });
   });
 });
 
