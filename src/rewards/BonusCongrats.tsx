@@ -9,7 +9,7 @@ import { useInterval, useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { fetchRewardRecords } from './rewardEndpoints';
+import { fetchRewardRecords } from './endpoints';
 import { addSeen, readSeenStrict, writeSeen } from './rewardMarks';
 import { bonusesOf, isFresh, newestFirst, type Bonus } from './rewardRules';
 import { useUserPrompt } from './useUserPrompt';

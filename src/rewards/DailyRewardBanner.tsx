@@ -5,7 +5,7 @@ import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
-import { getLiveEarning, postClaimReward } from './endpoints';
+import { claimDailyReward, getLiveEarning } from './endpoints';
 import { colors, radii, spacing } from '../ui/theme';
 import type { LiveEarning } from './liveEarning';
 
@@ -32,7 +32,7 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
 
   const { run: claim, busy } = useSubmit(async () => {
     try {
-      await postClaimReward();
+      await claimDailyReward();
     } catch {
       // A refused claim leaves the card as it was; the button works again.
       return;

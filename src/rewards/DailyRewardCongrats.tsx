@@ -11,7 +11,7 @@ import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
-import { claimDailyReward, fetchLoginPopup } from './rewardEndpoints';
+import { claimDailyReward, fetchLoginPopup } from './endpoints';
 import { addAck, readAckStrict } from './rewardMarks';
 import { notifyRewardReady } from './rewardNotices';
 import { textOf, truthy } from './rewardRules';

@@ -8,12 +8,7 @@ import { useFocusLoad } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
-import {
-  claimSeason,
-  getLeaderboard,
-  type BoardRow,
-  type LeaderboardAnswer,
-} from './leaderboardEndpoints';
+import { claimSeason, getLeaderboard, type BoardRow, type LeaderboardAnswer } from './endpoints';
 import {
   prizePoolText,
   rowsOf,

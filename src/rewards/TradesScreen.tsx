@@ -14,7 +14,7 @@ import {
   fetchRewardSummary,
   type RewardRecord,
   type RewardSummary,
-} from './rewardEndpoints';
+} from './endpoints';
 import { HISTORY_ROWS, lifetimeEarned, rewardRowLabel, rewardRowTime, textOf } from './rewardRules';
 
 export const TRADES_RELOAD_MS = 30000;

@@ -6,7 +6,7 @@ import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing } from '../ui/theme';
-import { fetchVip, type VipAnswer } from './rewardEndpoints';
+import { fetchVip, type VipAnswer } from './endpoints';
 import { capitalise, textOf, tierColour, vipProgress, vipTiers } from './rewardRules';
 
 /** The VIP lounge: the user's tier, fee and progress to the next tier, and the tier table. */

@@ -18,11 +18,7 @@ export type Inbox = { items?: Notice[] | null; unread?: unknown } | null;
 
 /** The banner's record of GET /api/v1/auto-trades/available, or null when there is none. */
 export async function getLiveEarning(): Promise<LiveEarning | null> {
-  return liveEarningOf(await getJson<unknown>('/api/v1/auto-trades/available'));
-}
-
-export function postClaimReward(): Promise<unknown> {
-  return postJson<unknown>('/api/v1/auto-trades/claim');
+  return liveEarningOf(await fetchRewardSummary());
 }
 
 export function getInbox(): Promise<Inbox> {
@@ -41,3 +37,115 @@ export function postNoticesRead(which: { ids: Notice['id'][] } | { all: true }):
 export function postPushToken(body: { token: string; platform: string }): Promise<unknown> {
   return postJson<unknown>('/api/v1/devices/push-token', body);
 }
+
+// The reward and VIP answers are typed loosely on purpose: every field may be missing, null or
+// numeric text, and the screens read them through `toNumber` and fallbacks.
+
+/** GET /api/v1/auto-trades/available: the reward summary (the banner reads `live_earning`). */
+export type RewardSummary = {
+  active_deposit_usd?: unknown;
+  note?: unknown;
+  last_reward_usd?: unknown;
+  last_reward_date?: unknown;
+  status_message?: unknown;
+  live_earning?: unknown;
+};
+
+/** One record of GET /api/v1/auto-trades: a credited daily reward or referral bonus. */
+export type RewardRecord = {
+  id?: unknown;
+  amount?: unknown;
+  slot_key?: unknown;
+  trade_type?: unknown;
+  confirmed_at?: unknown;
+  created_at?: unknown;
+};
+
+/** GET /api/v1/auto-trades/login-popup: what the daily reward prompt may show. */
+export type LoginPopup = {
+  show?: unknown;
+  date?: unknown;
+  state?: unknown;
+  amount?: unknown;
+  daily_base_usd?: unknown;
+  daily_match_usd?: unknown;
+};
+
+/** POST /api/v1/auto-trades/claim. */
+export type ClaimAnswer = {
+  ok?: unknown;
+  already_claimed?: unknown;
+  amount?: unknown;
+  message?: unknown;
+};
+
+export type VipTierRecord = {
+  level?: unknown;
+  min_lifetime_deposit?: unknown;
+  withdrawal_fee_percent?: unknown;
+};
+
+/** GET /api/v1/vip/me. */
+export type VipAnswer = {
+  vip_level?: unknown;
+  lifetime_deposited?: unknown;
+  withdrawal_fee_percent?: unknown;
+  next_level?: unknown;
+  deposit_to_next?: unknown;
+  tiers?: unknown;
+};
+
+export function fetchRewardSummary(): Promise<RewardSummary | null> {
+  return getJson<RewardSummary | null>('/api/v1/auto-trades/available');
+}
+
+/** The records in the service's order; an empty or non-list answer is an empty list. */
+export async function fetchRewardRecords(): Promise<RewardRecord[]> {
+  const answer = await getJson<unknown>('/api/v1/auto-trades');
+  return Array.isArray(answer)
+    ? answer.filter((r): r is RewardRecord => typeof r === 'object' && r !== null)
+    : [];
+}
+
+export function fetchLoginPopup(): Promise<LoginPopup | null> {
+  return getJson<LoginPopup | null>('/api/v1/auto-trades/login-popup');
+}
+
+export function claimDailyReward(): Promise<ClaimAnswer | null> {
+  return postJson<ClaimAnswer | null>('/api/v1/auto-trades/claim');
+}
+
+export function fetchVip(): Promise<VipAnswer | null> {
+  return getJson<VipAnswer | null>('/api/v1/vip/me');
+}
+
+// The leaderboard.
+
+export type BoardRow = {
+  user_id?: number | string | null;
+  rank?: number | string | null;
+  display?: string | null;
+  vip_level?: string | null;
+  score?: number | string | null;
+};
+
+export type Season = {
+  name?: string | null;
+  ends_at?: string | null;
+  season_prize_pool?: number | string | null;
+  note?: string | null;
+};
+
+export type LeaderboardAnswer = {
+  season?: Season | null;
+  deposits?: BoardRow[] | null;
+  predictor?: BoardRow[] | null;
+  referrals?: BoardRow[] | null;
+};
+
+export type SeasonClaimAnswer = { message?: string | null };
+
+export const getLeaderboard = () => getJson<LeaderboardAnswer>('/api/v1/leaderboard');
+
+export const claimSeason = () =>
+  postJson<SeasonClaimAnswer>('/api/v1/leaderboard/claim-season', {});

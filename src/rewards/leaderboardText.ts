@@ -1,5 +1,5 @@
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import type { BoardRow, LeaderboardAnswer, Season } from './leaderboardEndpoints';
+import type { BoardRow, LeaderboardAnswer, Season } from './endpoints';
 
 export type ScoreStyle = 'money' | 'count';
 

@@ -1,6 +1,6 @@
 import { toNumber } from '../ui/format';
 import { colors } from '../ui/theme';
-import type { RewardRecord, VipAnswer, VipTierRecord } from './rewardEndpoints';
+import type { RewardRecord, VipAnswer, VipTierRecord } from './endpoints';
 
 /** A field as text: missing and null are empty, numbers become their digits. */
 export function textOf(value: unknown): string {

@@ -32,7 +32,8 @@ export function useGoTo() {
   );
 }
 
-const HOME_ROUTES: readonly (keyof HomeStackParamList)[] = [
+/** Every route of the home stack, in the order the stack declares them. */
+export const HOME_ROUTES: readonly (keyof HomeStackParamList)[] = [
   'Dashboard',
   'Profile',
   'Deposit',

@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
-import { navigateFromMenu, navigationRef } from '../navigation';
+import { HOME_ROUTES, navigateFromMenu, navigationRef } from '../navigation';
 import { SPLASH_HOLD_MS } from '../RootNavigator';
-import type { AuthStackParamList, HomeStackParamList, MainTabParamList } from '../routes';
+import type { AuthStackParamList, MainTabParamList } from '../routes';
 import { AppTree } from './appTree';
 import { renderSignedInShell, settle } from './shellHarness';
 
@@ -15,21 +15,6 @@ import { renderSignedInShell, settle } from './shellHarness';
 
 const APOLOGY = 'Sorry, this screen ran into a problem';
 
-const HOME_ROUTES: (keyof HomeStackParamList)[] = [
-  'Dashboard',
-  'Profile',
-  'Deposit',
-  'Withdraw',
-  'Assets',
-  'Referral',
-  'VIP',
-  'Gifts',
-  'Marketplace',
-  'Leaderboard',
-  'Notifications',
-  'Privacy',
-  'Terms',
-];
 const TABS: Exclude<keyof MainTabParamList, 'Home'>[] = ['Predictor', 'Trades', 'Chat'];
 const AUTH_ROUTES: (keyof AuthStackParamList)[] = [
   'Login',
