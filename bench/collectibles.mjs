@@ -10,8 +10,8 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { ADMIN, approvedDeposit, call, login, registeredUser } from './serviceCalls.mjs';
 
-const ADMIN = { email: 'admin@valmora.local', password: 'admin-pass-123' };
 const BELL = '/api/v1/notifications/unread-count';
 const QUIET_MS = 1200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -44,49 +44,12 @@ const MARKET = {
   marker: 'Live asks',
 };
 
-async function call(apiBase, path, { token, json, form, method } = {}) {
-  const headers = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let body;
-  if (json) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(json);
-  } else if (form) {
-    body = form;
-  }
-  const res = await fetch(`${apiBase}${path}`, {
-    method: method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-const login = async (apiBase, who) =>
-  (await call(apiBase, '/api/v1/auth/login', { json: who })).access_token;
-
-let users = 0;
 /** A registered user with an approved deposit of `amount` dollars (10% of it to spend). */
 async function member(apiBase, amount) {
-  users += 1;
-  const email = `bench-tokens-${Date.now().toString(36)}-${users}@example.com`;
-  const password = 'bench-pass-1234';
-  const { dev_otp } = await call(apiBase, '/api/v1/auth/otp/send', {
-    json: { email, purpose: 'register' },
-  });
-  await call(apiBase, '/api/v1/auth/register', { json: { email, password, otp: dev_otp } });
-  const token = await login(apiBase, { email, password });
-  const form = new FormData();
-  form.append('amount', String(amount));
-  form.append('tx_hash', `benchtok${Date.now().toString(36)}${users}0000000000`);
-  const deposit = await call(apiBase, '/api/v1/deposits', { token, form });
-  await call(apiBase, `/api/v1/admin/deposits/${deposit.id}/approve`, {
-    token: await login(apiBase, ADMIN),
-    method: 'POST',
-  });
-  return { email, password, token };
+  const who = await registeredUser(apiBase, 'bench-tokens');
+  const token = await login(apiBase, who);
+  await approvedDeposit(apiBase, token, amount);
+  return { ...who, token };
 }
 
 /** Puts `count` more asks on the market, each from a seller's own minted copy. */

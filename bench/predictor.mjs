@@ -13,6 +13,7 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { login } from './serviceCalls.mjs';
 
 const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 500);
 const FANOUT_SECONDS = Number(process.env.BENCH_FANOUT_SECONDS ?? 15);
@@ -26,16 +27,6 @@ const WebSocket = createRequire(join(ROOT, 'service/package.json'))('ws');
 function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function login(apiBase, who) {
-  const res = await fetch(`${apiBase}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  if (!res.ok) throw new Error(`login: ${res.status} ${await res.text()}`);
-  return (await res.json()).access_token;
 }
 
 function connect(url, token, onFrame) {

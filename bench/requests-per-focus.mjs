@@ -14,9 +14,9 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { approvedDeposit, login, registeredUser } from './serviceCalls.mjs';
 
 const QUIET_MS = 1200;
-const ADMIN = { email: 'admin@valmora.local', password: 'admin-pass-123' };
 const BELL = '/api/v1/notifications/unread-count';
 const QR = '/v1/create-qr-code/';
 
@@ -39,50 +39,11 @@ const SCREENS = {
   Referral: { paths: ['/api/v1/referral/info'], marker: 'GROWTH', menu: 'Referral' },
 };
 
-async function call(apiBase, path, { token, json, form, method } = {}) {
-  const headers = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let body;
-  if (json) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(json);
-  } else if (form) {
-    body = form;
-  }
-  const res = await fetch(`${apiBase}${path}`, {
-    method: method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-async function login(apiBase, who) {
-  return (await call(apiBase, '/api/v1/auth/login', { json: who })).access_token;
-}
-
 /** A fresh user with one approved $100 deposit, so every list has a row and nothing is pending. */
 async function userWithDeposit(apiBase) {
-  const email = `bench-${Date.now().toString(36)}@example.com`;
-  const password = 'bench-pass-1234';
-  const { dev_otp } = await call(apiBase, '/api/v1/auth/otp/send', {
-    json: { email, purpose: 'register' },
-  });
-  await call(apiBase, '/api/v1/auth/register', { json: { email, password, otp: dev_otp } });
-  const form = new FormData();
-  form.append('amount', '100');
-  form.append('tx_hash', `bench${Date.now().toString(36)}0000000000`);
-  const deposit = await call(apiBase, '/api/v1/deposits', {
-    token: await login(apiBase, { email, password }),
-    form,
-  });
-  await call(apiBase, `/api/v1/admin/deposits/${deposit.id}/approve`, {
-    token: await login(apiBase, ADMIN),
-    method: 'POST',
-  });
-  return { email, password };
+  const who = await registeredUser(apiBase);
+  await approvedDeposit(apiBase, await login(apiBase, who), 100);
+  return who;
 }
 
 /**

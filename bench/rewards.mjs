@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { registeredUser } from './serviceCalls.mjs';
 
 const QUIET_MS = 1200;
 const BELL = '/api/v1/notifications/unread-count';
@@ -16,26 +17,6 @@ const RECORDS = '/api/v1/auto-trades';
 const ME = '/api/v1/auth/me';
 const POPUP = '/api/v1/auto-trades/login-popup';
 const VIP = '/api/v1/vip/me';
-
-async function call(apiBase, path, json) {
-  const res = await fetch(`${apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(json),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-/** A fresh account; with no deposit and no referral, no prompt covers the tabs. */
-async function newUser(apiBase) {
-  const email = `bench-rw-${Date.now().toString(36)}@example.com`;
-  const password = 'bench-pass-1234';
-  const { dev_otp } = await call(apiBase, '/api/v1/auth/otp/send', { email, purpose: 'register' });
-  await call(apiBase, '/api/v1/auth/register', { email, password, otp: dev_otp });
-  return { email, password };
-}
 
 // Preflights (CORS OPTIONS, seen only in the browser's network log) are kept as "OPTIONS path".
 async function recorder(page, apiBase) {
@@ -78,7 +59,8 @@ export async function rewardsBench() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const rows = [];
   try {
-    const who = await newUser(stack.apiBase);
+    // A fresh account: with no deposit and no referral, no prompt covers the tabs.
+    const who = await registeredUser(stack.apiBase, 'bench-rw');
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     // The page's clock is moved past the daily prompt's 2 s start instead of waiting for it.
     await page.clock.install();

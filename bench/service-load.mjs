@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 import { freePort } from '../scripts/local-stack.mjs';
 import { ROOT, ensureServiceDeps } from '../scripts/setup.mjs';
+import { call } from './serviceCalls.mjs';
 
 const ADMIN = { email: 'bench-admin@valmora.local', password: 'bench-admin-pass-1' };
 const PASSWORD = 'bench-password-1';
@@ -76,24 +77,6 @@ async function startBare() {
   const base = `http://127.0.0.1:${port}`;
   await waitFor(base, '/bare', child, 200);
   return { base, stop: () => child.kill('SIGTERM') };
-}
-
-async function call(base, path, { token, json, form, method } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  let body;
-  if (json !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(json);
-  } else if (form) body = form;
-  const res = await fetch(`${base}${path}`, {
-    method: method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
 }
 
 async function register(base, email) {
