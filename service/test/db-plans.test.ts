@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
-import { RECENT_ACTIVITY_SOURCES } from '../src/wallet/dashboard.ts';
+import { RECENT_ACTIVITY_SOURCES, RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, member, past } from './walletFixtures.ts';
@@ -89,12 +89,15 @@ describe('query plans', () => {
     assert.deepEqual(scans, []);
   });
 
-  it('has the recent activity read each source newest first from its index, with no sorting', () => {
-    for (const sql of RECENT_ACTIVITY_SOURCES) {
-      const lines = plan(svc, sql);
-      assert.equal(lines.length, 1, lines.join(' | '));
-      assert.match(lines[0]!, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((user_id|buyer_id)=\?\)$/);
+  it('has the recent activity merge its sources from their indexes, with no sorting', () => {
+    const lines = plan(svc, RECENT_ACTIVITY_SQL);
+    const reads = lines.filter((line) => /^(SCAN|SEARCH) /.test(line));
+    assert.equal(reads.length, RECENT_ACTIVITY_SOURCES.length, lines.join(' | '));
+    for (const line of reads) {
+      assert.match(line, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((user_id|buyer_id)=\?\)$/);
     }
+    assert.ok(lines.includes('MERGE (UNION ALL)'), lines.join(' | '));
+    assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join(' | '));
   });
 
   it('shows the newest 20 of a long, interleaved history, newest first', async () => {

@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
@@ -26,67 +24,40 @@ const LABELS: Record<string, string> = {
   token_buy: 'Token purchase',
 };
 
-// Each source is read newest first straight from its (user, time) index, and the sources are
-// merged as they stream: the activity reads the rows it shows (plus one look-ahead per source),
-// however long the history grows.
+// Every source of the activity, each in its own (user, time) index order. The statement below
+// puts them together as one compound query ordered by time, which SQLite answers by merging the
+// sources as they stream from their indexes: it reads the rows it shows (and one more per source),
+// however long the history grows, and sorts nothing.
 export const RECENT_ACTIVITY_SOURCES = [
   `SELECT 'deposit' AS kind, id, amount_cents, status, created_at AS at FROM deposits
-   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+   WHERE user_id = @user`,
   `SELECT 'withdrawal' AS kind, id, amount_cents, status, created_at AS at FROM withdrawals
-   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+   WHERE user_id = @user`,
   `SELECT kind, id, amount_cents, 'credited' AS status, created_at AS at FROM rewards
-   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+   WHERE user_id = @user`,
   `SELECT 'stake' AS kind, id, stake_cents, result AS status, created_at AS at FROM predictor_bets
-   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+   WHERE user_id = @user`,
   `SELECT 'mint' AS kind, id, total_cents, 'completed' AS status, created_at AS at FROM shop_purchases
-   WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+   WHERE user_id = @user`,
   `SELECT 'token_buy' AS kind, id, price_cents, 'completed' AS status, closed_at AS at FROM market_listings
-   WHERE buyer_id = ? AND status = 'sold' ORDER BY closed_at DESC, id DESC`,
+   WHERE buyer_id = @user AND status = 'sold'`,
 ];
 
-// Rows as arrays (kind, id, amount_cents, status, at). These statements are this reader's own
-// (prepared once per database, in raw mode), not the shared ones of db/statements.ts.
+// Newest first; within one instant the larger id first. The limit is written into the SQL: bound
+// as a parameter, it keeps SQLite from stopping the merge early.
+export const RECENT_ACTIVITY_SQL = `${RECENT_ACTIVITY_SOURCES.join('\nUNION ALL\n')}
+ORDER BY at DESC, id DESC LIMIT ${ACTIVITY_LIMIT}`;
+
+// Rows as arrays: kind, id, amount_cents, status, at. No other caller runs this SQL, so setting
+// its statement to answer arrays changes nobody else's rows.
 type RawActivity = [string, number, number, string, string];
-const activitySources = new WeakMap<Db, Statement[]>();
 
-function sourcesOf(db: Db): Statement[] {
-  let sources = activitySources.get(db);
-  if (!sources) {
-    sources = RECENT_ACTIVITY_SOURCES.map((sql) => db.prepare(sql).raw(true));
-    activitySources.set(db, sources);
-  }
-  return sources;
-}
-
-function newestActivity(db: Db, userId: number, limit: number): RawActivity[] {
-  const sources = sourcesOf(db).map((s) => s.iterate(userId) as IterableIterator<RawActivity>);
-  try {
-    const heads: (RawActivity | undefined)[] = sources.map((source) => source.next().value);
-    const rows: RawActivity[] = [];
-    while (rows.length < limit) {
-      let pick = -1;
-      let best: RawActivity | undefined;
-      for (let i = 0; i < heads.length; i++) {
-        const head = heads[i];
-        // Newest first; the larger id first within one instant.
-        if (head && (!best || head[4] > best[4] || (head[4] === best[4] && head[1] > best[1]))) {
-          best = head;
-          pick = i;
-        }
-      }
-      if (!best) break;
-      rows.push(best);
-      heads[pick] = sources[pick]!.next().value;
-    }
-    return rows;
-  } finally {
-    // A statement stays busy until its iteration is closed.
-    for (const source of sources) source.return?.();
-  }
+function newestActivity(db: Db, userId: number): RawActivity[] {
+  return prepared(db, RECENT_ACTIVITY_SQL).raw(true).all({ user: userId }) as RawActivity[];
 }
 
 function recentActivity(db: Db, userId: number) {
-  const rows = newestActivity(db, userId, ACTIVITY_LIMIT);
+  const rows = newestActivity(db, userId);
   return rows.map(([kind, id, cents, status, at]) => ({
     id: `${kind}-${id}`,
     type: kind,
