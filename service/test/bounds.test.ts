@@ -113,16 +113,21 @@ describe('broken requests and slow clients', () => {
     await othersStillAnswered(svc);
   });
 
-  it('ends a body that declares 5,000 bytes and sends 18 with a 408, serving others meanwhile', async () => {
-    const pending = raw(
-      svc,
-      `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"email":"a@b.co"`,
-    );
-    await othersStillAnswered(svc);
-    assert.deepEqual(statusAndBody(await pending), [
-      408,
-      { detail: 'The request took too long to arrive' },
-    ]);
+  it('ends a body that trickles in with a 408, serving others meanwhile', async () => {
+    const login = 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+    const cases = {
+      'declares 5,000 bytes and sends 18': `${login}Content-Length: 5000\r\n\r\n{"email":"a@b.co"`,
+      'sends one chunk of many': `${login}Transfer-Encoding: chunked\r\n\r\n11\r\n{"email":"a@b.co"\r\n`,
+    };
+    for (const [name, request] of Object.entries(cases)) {
+      const pending = raw(svc, request);
+      await othersStillAnswered(svc);
+      assert.deepEqual(
+        statusAndBody(await pending),
+        [408, { detail: 'The request took too long to arrive' }],
+        name,
+      );
+    }
   });
 
   it('closes a connection that sends nothing, or stops halfway through its headers', async () => {

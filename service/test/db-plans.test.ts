@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
-import { RECENT_ACTIVITY_SOURCES, RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
+import { ACTIVITY_LIMIT, RECENT_ACTIVITY_SOURCES, RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, member, past } from './walletFixtures.ts';
@@ -100,10 +100,11 @@ describe('query plans', () => {
     assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join(' | '));
   });
 
-  it('shows the newest 20 of a long, interleaved history, newest first', async () => {
+  it('shows the newest entries of a long, interleaved history, newest first', async () => {
     const who = await member(svc);
     const expected: [string, string][] = [];
-    for (let hour = 60; hour > 0; hour--) {
+    // Hourly deposits and withdrawals from 60 to 19 hours ago, a daily reward a day back and on.
+    for (let hour = 60; hour > 18; hour--) {
       const then = past(svc, hour * 3600_000);
       if (hour % 3 === 0) {
         const d = approvedDeposit(svc, who.user.id, 100_00, then);
@@ -126,10 +127,11 @@ describe('query plans', () => {
       })
     ).json() as { recent_activity: { id: string; created_at: string }[] };
     const shown = dashboard.recent_activity;
-    assert.equal(shown.length, 20);
+    assert.equal(shown.length, ACTIVITY_LIMIT);
+    assert.deepEqual(new Set(shown.map((a) => a.id.split('-')[0])), new Set(['deposit', 'withdrawal', 'daily']));
     const newest = expected
       .sort((x, y) => (x[0] === y[0] ? 0 : x[0] < y[0] ? 1 : -1))
-      .slice(0, 20)
+      .slice(0, ACTIVITY_LIMIT)
       .map(([, id]) => id);
     assert.deepEqual(
       shown.map((a) => a.id),

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { findUserByEmail } from '../src/auth/users.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
 import { seed } from '../src/seed.ts';
+import { periodStart } from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import {
@@ -118,6 +119,22 @@ describe('dashboard, address, prices and referrals', () => {
       (await svc.app.inject({ method: 'GET', url: '/api/v1/dashboard?days=7' })).statusCode,
       401,
     );
+  });
+
+  it('starts each period at midnight UTC of its first day, also as the clock crosses midnight', () => {
+    // In this order on purpose: the start is kept for the day, so a new day (or a clock set back)
+    // must not be answered with the one before.
+    const cases: [string, number, string][] = [
+      ['2026-03-10T23:59:59.999Z', 7, '2026-03-04T00:00:00.000Z'],
+      ['2026-03-10T00:00:00.000Z', 30, '2026-02-09T00:00:00.000Z'],
+      ['2026-03-11T00:00:00.000Z', 7, '2026-03-05T00:00:00.000Z'],
+      ['2026-03-11T12:00:00.000Z', 30, '2026-02-10T00:00:00.000Z'],
+      ['2026-03-10T08:00:00.000Z', 7, '2026-03-04T00:00:00.000Z'],
+      ['2026-01-01T00:00:00.000Z', 1, '2026-01-01T00:00:00.000Z'],
+    ];
+    for (const [now, days, start] of cases) {
+      assert.equal(periodStart(Date.parse(now), days), start, `${now}, ${days} days`);
+    }
   });
 
   it('names the deposit coin, address and exchange rate from the settings', async () => {

@@ -12,7 +12,10 @@ export function installBodyDeadline(app: FastifyInstance, ms: number): void {
   if (!(ms > 0)) return;
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
-    if (raw.complete) {
+    // Only a request that declares a body can trickle one in (a GET has none to wait for), and
+    // a timer for every request would cost the busiest reads dearly.
+    const { 'content-length': length, 'transfer-encoding': chunked } = raw.headers;
+    if (raw.complete || (chunked === undefined && (length === undefined || length === '0'))) {
       done();
       return;
     }

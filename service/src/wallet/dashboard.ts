@@ -4,14 +4,24 @@ import { prepared } from '../db/statements.ts';
 import { converted, dollars } from './money.ts';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
-const ACTIVITY_LIMIT = 20;
+// The home screen shows the eight newest entries; the answer carries just those.
+export const ACTIVITY_LIMIT = 8;
+
+const DAY_MS = 24 * 3600 * 1000;
+// The start of each period for the current day, worked out once a day instead of on every view.
+const startsToday = new Map<number, { day: number; start: string }>();
 
 /** Start of the period: midnight UTC of the first of the last `days` calendar days, today included. */
 export function periodStart(nowMs: number, days: number): string {
+  const day = Math.floor(nowMs / DAY_MS);
+  const known = startsToday.get(days);
+  if (known?.day === day) return known.start;
   const d = new Date(nowMs);
   d.setUTCHours(0, 0, 0, 0);
   d.setUTCDate(d.getUTCDate() - (days - 1));
-  return d.toISOString();
+  const start = d.toISOString();
+  startsToday.set(days, { day, start });
+  return start;
 }
 
 const LABELS: Record<string, string> = {
