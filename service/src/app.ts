@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
@@ -19,6 +19,9 @@ import { openSlipStore } from './wallet/slips.ts';
 
 export { JSON_BODY_LIMIT } from './http/json.ts';
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
+
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+const logsRequests = (level: string) => REQUEST_LOG_LEVELS.has(level);
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -50,6 +53,11 @@ export async function buildApp(
     frameworkErrors,
     clientErrorHandler,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    // Below the info level nothing logs a request as it comes and goes, so no request needs a
+    // logger of its own: the few that fail log through the service's, naming their route.
+    ...(logsRequests(settings.logLevel)
+      ? {}
+      : { disableRequestLogging: true, childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     // Refusals keep one shape: every schema failure becomes a 422 detail list.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

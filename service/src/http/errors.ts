@@ -91,7 +91,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         .status(status)
         .send({ detail: status === 429 ? 'Too many requests' : 'Bad request' });
     }
-    request.log.error({ err: error }, 'unhandled error');
+    request.log.error(
+      { err: error, method: request.method, route: request.routeOptions.url },
+      'unhandled error',
+    );
     return reply.status(500).send({ detail: 'Internal server error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Not found' }));
