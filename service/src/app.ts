@@ -1,8 +1,12 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type RouteOptions,
+} from 'fastify';
 
 import { createClock, type Clock } from './clock.ts';
 import { openDb, type Db } from './db/index.ts';
@@ -18,7 +22,6 @@ import type { Settings } from './settings.ts';
 import { openSlipStore } from './wallet/slips.ts';
 
 export { JSON_BODY_LIMIT } from './http/json.ts';
-export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 
 const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
 const logsRequests = (level: string) => REQUEST_LOG_LEVELS.has(level);
@@ -57,7 +60,10 @@ export async function buildApp(
     // logger of its own: the few that fail log through the service's, naming their route.
     ...(logsRequests(settings.logLevel)
       ? {}
-      : { disableRequestLogging: true, childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+      : {
+          logController: new LogController({ disableRequestLogging: true }),
+          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+        }),
     // Refusals keep one shape: every schema failure becomes a 422 detail list.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -77,9 +83,6 @@ export async function buildApp(
   installQueryCoercion(app);
   // A preflight answer is kept by the browser for ten minutes, so a poll does not double its requests.
   await app.register(cors, { origin: settings.corsOrigins, credentials: false, maxAge: 600 });
-  await app.register(multipart, {
-    limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
-  });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   for (const area of AREAS) await app.register(area, { prefix: '/api/v1' });
   for (const area of ROOT_AREAS) await app.register(area);

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import {
+  findUserByEmail,
+  findUserById,
+  findUserByReferralCode,
+  USER_COLUMNS,
+} from '../src/auth/users.ts';
 import { addUser, call, outboxFor, startService, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -208,5 +214,37 @@ describe('registration', () => {
         .statusCode,
       200,
     );
+  });
+});
+
+describe('user rows', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  it('reads every column of the account into its field, by id, email and referral code', async () => {
+    const referrer = await addUser(svc, 'referrer@x.io');
+    const user = await addUser(svc, 'Row@X.io');
+    // A distinct value in every column, so that a field read from the wrong column shows.
+    svc.ctx.db
+      .prepare(
+        `UPDATE users SET username = 'row_user', role = 'admin', totp_secret = 's1',
+           totp_pending_secret = 's2', totp_enabled = 1, referrer_id = ?, balance_cents = 101,
+           active_deposit_cents = 202, lifetime_deposited_cents = 303, lifetime_earned_cents = 404,
+           lifetime_withdrawn_cents = 505, token_version = 6 WHERE id = ?`,
+      )
+      .run(referrer.id, user.id);
+    const stored = svc.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as object;
+    assert.equal(Object.keys(stored).length, USER_COLUMNS.length);
+    for (const found of [
+      findUserById(svc.ctx.db, user.id),
+      findUserByEmail(svc.ctx.db, ' row@x.io'),
+      findUserByReferralCode(svc.ctx.db, user.referral_code.toLowerCase()),
+    ]) {
+      assert.deepEqual(found, stored);
+    }
+    assert.equal(findUserById(svc.ctx.db, 999_999), undefined);
   });
 });

@@ -39,19 +39,68 @@ export const isValidUsername = (username: string) => USERNAME_RE.test(username);
 
 export const MIN_PASSWORD_LENGTH = 10;
 
+// Every column of a user row, in the order `userFrom` reads them.
+export const USER_COLUMNS = [
+  'id',
+  'email',
+  'username',
+  'password_hash',
+  'role',
+  'totp_secret',
+  'totp_pending_secret',
+  'totp_enabled',
+  'referral_code',
+  'referrer_id',
+  'balance_cents',
+  'active_deposit_cents',
+  'lifetime_deposited_cents',
+  'lifetime_earned_cents',
+  'lifetime_withdrawn_cents',
+  'token_version',
+  'created_at',
+] as const;
+
+// Every signed-in request reads its user, so the row comes back as an array and is built into
+// its object here, in one fixed shape: half the cost of the driver building it key by key.
+function userFrom(row: unknown[] | undefined): UserRow | undefined {
+  if (!row) return undefined;
+  return {
+    id: row[0] as number,
+    email: row[1] as string,
+    username: row[2] as string | null,
+    password_hash: row[3] as string,
+    role: row[4] as Role,
+    totp_secret: row[5] as string | null,
+    totp_pending_secret: row[6] as string | null,
+    totp_enabled: row[7] as number,
+    referral_code: row[8] as string,
+    referrer_id: row[9] as number | null,
+    balance_cents: row[10] as number,
+    active_deposit_cents: row[11] as number,
+    lifetime_deposited_cents: row[12] as number,
+    lifetime_earned_cents: row[13] as number,
+    lifetime_withdrawn_cents: row[14] as number,
+    token_version: row[15] as number,
+    created_at: row[16] as string,
+  };
+}
+
+// No other caller runs these statements, so setting them to answer arrays changes nobody's rows.
+function userWhere(db: Db, column: 'id' | 'email' | 'referral_code', value: unknown) {
+  const sql = `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${column} = ?`;
+  return userFrom(prepared(db, sql).raw(true).get(value) as unknown[] | undefined);
+}
+
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return userWhere(db, 'id', id);
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    UserRow | undefined;
+  return userWhere(db, 'email', normaliseEmail(email));
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE referral_code = ?').get(
-    code.trim().toUpperCase(),
-  ) as UserRow | undefined;
+  return userWhere(db, 'referral_code', code.trim().toUpperCase());
 }
 
 /** Usernames are unique without regard to case (the column collates NOCASE). */

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
 import type { Area } from '../http/area.ts';
@@ -9,6 +10,8 @@ import { createDeposit, depositView, findDeposit, listUserDeposits } from './dep
 import { checkDepositAmount, DEPOSIT_UNIT_CENTS } from './rules.ts';
 import { dollars } from './money.ts';
 import { Deposit, Picture } from './schemas.ts';
+
+export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 
 const DepositAddress = Type.Object({
   network: Type.String(),
@@ -52,26 +55,33 @@ export const depositRoutes: Area = async (app) => {
   );
 
   // A multipart form ("amount", "tx_hash", optional "slip"), read and judged by readDepositForm.
-  app.post(
-    '/deposits',
-    { schema: { response: { 201: Deposit, ...REFUSALS } } },
-    async (request, reply) => {
-      const form = await readDepositForm(request);
-      checkDepositAmount(form.amountCents);
-      const slipFile = form.slip ? app.slips.save(form.slip.data, form.slip.type) : null;
-      try {
-        const deposit = createDeposit(app, request.user.id, {
-          amountCents: form.amountCents,
-          txHash: form.txHash,
-          slipFile,
-        });
-        return reply.status(201).send(depositView(deposit));
-      } catch (error) {
-        if (slipFile) app.slips.remove(slipFile);
-        throw error;
-      }
-    },
-  );
+  // The form reader lives in this route's own scope: its hooks run for uploads, not for every
+  // request the service answers.
+  await app.register(async (upload) => {
+    await upload.register(multipart, {
+      limits: { fileSize: MULTIPART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
+    });
+    upload.post(
+      '/deposits',
+      { schema: { response: { 201: Deposit, ...REFUSALS } } },
+      async (request, reply) => {
+        const form = await readDepositForm(request);
+        checkDepositAmount(form.amountCents);
+        const slipFile = form.slip ? app.slips.save(form.slip.data, form.slip.type) : null;
+        try {
+          const deposit = createDeposit(app, request.user.id, {
+            amountCents: form.amountCents,
+            txHash: form.txHash,
+            slipFile,
+          });
+          return reply.status(201).send(depositView(deposit));
+        } catch (error) {
+          if (slipFile) app.slips.remove(slipFile);
+          throw error;
+        }
+      },
+    );
+  });
 
   // The slip is shown to its owner and to administrators only.
   app.get(
