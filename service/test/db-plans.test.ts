@@ -4,7 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
-import { ACTIVITY_LIMIT, RECENT_ACTIVITY_SOURCES, RECENT_ACTIVITY_SQL } from '../src/wallet/dashboard.ts';
+import {
+  ACTIVITY_LIMIT,
+  PERIOD_TOTALS_SQL,
+  RECENT_ACTIVITY_SOURCES,
+  RECENT_ACTIVITY_SQL,
+} from '../src/wallet/dashboard.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import { approvedDeposit, member, past } from './walletFixtures.ts';
@@ -100,6 +105,42 @@ describe('query plans', () => {
     assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join(' | '));
   });
 
+  it("moves the user's activity version on at every write to a table the dashboard reads", () => {
+    // Each table and the column that names the user, as the dashboard's own SQL reads them.
+    const reads = new Map<string, string>();
+    for (const sql of [...RECENT_ACTIVITY_SOURCES, PERIOD_TOTALS_SQL]) {
+      for (const [, table, column] of sql.matchAll(/FROM (\w+)\s+WHERE (\w+) = @u(ser)?\b/g)) {
+        reads.set(table!, column!);
+      }
+    }
+    assert.deepEqual([...reads.keys()].sort(), [
+      'deposits',
+      'market_listings',
+      'predictor_bets',
+      'rewards',
+      'shop_purchases',
+      'withdrawals',
+    ]);
+    const triggers = svc.ctx.db
+      .prepare(`SELECT tbl_name AS tbl, sql FROM sqlite_master WHERE type = 'trigger'`)
+      .all() as { tbl: string; sql: string }[];
+    for (const [table, column] of reads) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const row = event === 'DELETE' ? 'OLD' : 'NEW';
+        assert.ok(
+          triggers.some(
+            (t) =>
+              t.tbl === table &&
+              t.sql.includes(`AFTER ${event} ON ${table}`) &&
+              t.sql.includes('activity_versions') &&
+              t.sql.includes(`${row}.${column}`),
+          ),
+          `${event} on ${table} (${row}.${column})`,
+        );
+      }
+    }
+  });
+
   it('shows the newest entries of a long, interleaved history, newest first', async () => {
     const who = await member(svc);
     const expected: [string, string][] = [];
@@ -128,7 +169,10 @@ describe('query plans', () => {
     ).json() as { recent_activity: { id: string; created_at: string }[] };
     const shown = dashboard.recent_activity;
     assert.equal(shown.length, ACTIVITY_LIMIT);
-    assert.deepEqual(new Set(shown.map((a) => a.id.split('-')[0])), new Set(['deposit', 'withdrawal', 'daily']));
+    assert.deepEqual(
+      new Set(shown.map((a) => a.id.split('-')[0])),
+      new Set(['deposit', 'withdrawal', 'daily']),
+    );
     const newest = expected
       .sort((x, y) => (x[0] === y[0] ? 0 : x[0] < y[0] ? 1 : -1))
       .slice(0, ACTIVITY_LIMIT)

@@ -5,6 +5,7 @@ import { findUserByEmail } from '../src/auth/users.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
 import { seed } from '../src/seed.ts';
 import { periodStart } from '../src/wallet/dashboard.ts';
+import { approveDeposit, createDeposit } from '../src/wallet/deposits.ts';
 import { completeWithdrawal, requestWithdrawal } from '../src/wallet/withdrawals.ts';
 import { startService, type TestService } from './helpers.ts';
 import {
@@ -13,6 +14,7 @@ import {
   past,
   signedIn,
   TRON_ADDRESS,
+  txHash,
   type Member,
 } from './walletFixtures.ts';
 
@@ -119,6 +121,81 @@ describe('dashboard, address, prices and referrals', () => {
       (await svc.app.inject({ method: 'GET', url: '/api/v1/dashboard?days=7' })).statusCode,
       401,
     );
+  });
+
+  it('shows each change to the history at once, however often the dashboard was read before', async () => {
+    let who = await member(svc);
+    svc.ctx.db.prepare('UPDATE users SET balance_cents = 20_00 WHERE id = ?').run(who.user.id);
+    const view = async (days = 7) => (await get(`/api/v1/dashboard?days=${days}`, who)).json();
+    const newest = async () => {
+      const { recent_activity: rows } = await view();
+      return [rows[0].type, rows[0].amount, rows[0].status];
+    };
+    // Each step writes through the rules (or by hand) right after a read that was kept.
+    const steps: [string, () => unknown, unknown[]][] = [
+      [
+        'a pending deposit',
+        () =>
+          createDeposit(svc.ctx, who.user.id, {
+            amountCents: 50_00,
+            txHash: txHash(),
+            slipFile: null,
+          }),
+        ['deposit', 50, 'pending'],
+      ],
+      [
+        'its approval',
+        () => approveDeposit(svc.ctx, depositId(), { via: 'admin' }),
+        ['deposit', 50, 'approved'],
+      ],
+      ['a daily reward', () => claimDaily(svc.ctx, who.user.id), ['daily', 0.5, 'credited']],
+      [
+        'a withdrawal',
+        () => requestWithdrawal(svc.ctx, who.user.id, 10_00, TRON_ADDRESS),
+        ['withdrawal', 10, 'pending'],
+      ],
+      [
+        'its completion, by hand',
+        () => {
+          svc.ctx.db
+            .prepare(`UPDATE withdrawals SET status = 'completed' WHERE user_id = ?`)
+            .run(who.user.id);
+        },
+        ['withdrawal', 10, 'completed'],
+      ],
+    ];
+    const depositId = () =>
+      (
+        svc.ctx.db
+          .prepare('SELECT MAX(id) AS id FROM deposits WHERE user_id = ?')
+          .get(who.user.id) as {
+          id: number;
+        }
+      ).id;
+    for (const [name, write, expected] of steps) {
+      await view();
+      await view(30);
+      svc.ctx.clock.advance(1000);
+      write();
+      assert.deepEqual(await newest(), expected, name);
+    }
+    const week = await view();
+    assert.deepEqual(
+      [week.total_deposits, week.total_earnings, week.total_withdrawals, week.balance_usd],
+      [50, 0.5, 10, 10.5],
+    );
+    // A new day moves the period on with no write at all: a reward a week old leaves the week.
+    svc.ctx.db
+      .prepare(`UPDATE rewards SET created_at = ? WHERE user_id = ?`)
+      .run(periodStart(svc.ctx.clock.now(), 7), who.user.id);
+    assert.equal((await view()).total_earnings, 0.5);
+    svc.ctx.clock.advance(DAY);
+    try {
+      who = await signedIn(svc, who.user);
+      assert.deepEqual([(await view()).total_earnings, (await view(30)).total_earnings], [0, 0.5]);
+    } finally {
+      svc.ctx.clock.advance(-DAY);
+    }
   });
 
   it('starts each period at midnight UTC of its first day, also as the clock crosses midnight', () => {

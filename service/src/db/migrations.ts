@@ -6,6 +6,7 @@ import { CHAT } from './migrations/008_chat.ts';
 import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 import { ACTIVITY } from './migrations/010_activity.ts';
+import { ACTIVITY_VERSIONS } from './migrations/011_activity_versions.ts';
 
 import type { Migration } from './migration.ts';
 
@@ -21,4 +22,5 @@ export const MIGRATIONS: Migration[] = [
   CHAT,
   LEADERBOARD,
   ACTIVITY,
+  ACTIVITY_VERSIONS,
 ];

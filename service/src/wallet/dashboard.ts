@@ -79,7 +79,7 @@ function recentActivity(db: Db, userId: number) {
 }
 
 // The three totals of the period in one statement, each read from its own index.
-const PERIOD_TOTALS_SQL = `
+export const PERIOD_TOTALS_SQL = `
 SELECT
   (SELECT SUM(amount_cents) FROM rewards WHERE user_id = @u AND created_at >= @since) AS earnings,
   (SELECT SUM(amount_cents) FROM deposits
@@ -87,27 +87,77 @@ SELECT
   (SELECT SUM(amount_cents) FROM withdrawals
    WHERE user_id = @u AND status != 'rejected' AND created_at >= @since) AS withdrawals`;
 
-export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
-  const since = periodStart(nowMs, days);
+type ActivityEntry = ReturnType<typeof recentActivity>[number];
+
+/** What a user's dashboard reads from their history: the period's totals and the newest entries. */
+interface HistoryView {
+  version: number;
+  since: string;
+  earnings: number;
+  deposits: number;
+  withdrawals: number;
+  activity: ActivityEntry[];
+}
+
+// The home screen reads the dashboard each time it comes into view, mostly with nothing new since
+// the last time. What it read from the history is kept per user and period, under the user's
+// activity version, which every write to those rows moves on (see the activity_versions
+// triggers); a kept view of an older version, or of another day's period, is read afresh.
+const KEPT_MAX = 2_000;
+const keptViews = new WeakMap<Db, Map<string, HistoryView>>();
+
+function activityVersion(db: Db, userId: number): number {
+  const statement = prepared(db, 'SELECT version FROM activity_versions WHERE user_id = ?');
+  return (statement.pluck(true).get(userId) as number | undefined) ?? 0;
+}
+
+function readHistory(db: Db, userId: number, version: number, since: string): HistoryView {
   // Deposits count when they were credited; withdrawals when the money left the balance.
-  const totals = prepared(db, PERIOD_TOTALS_SQL).get({ u: user.id, since }) as {
+  const totals = prepared(db, PERIOD_TOTALS_SQL).get({ u: userId, since }) as {
     earnings: number | null;
     deposits: number | null;
     withdrawals: number | null;
   };
-  const earnings = totals.earnings ?? 0;
-  const deposits = totals.deposits ?? 0;
-  const withdrawals = totals.withdrawals ?? 0;
+  return {
+    version,
+    since,
+    earnings: totals.earnings ?? 0,
+    deposits: totals.deposits ?? 0,
+    withdrawals: totals.withdrawals ?? 0,
+    activity: recentActivity(db, userId),
+  };
+}
+
+function historyView(db: Db, userId: number, days: number, since: string): HistoryView {
+  let kept = keptViews.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptViews.set(db, kept);
+  }
+  const key = `${userId}/${days}`;
+  const version = activityVersion(db, userId);
+  const known = kept.get(key);
+  if (known && known.version === version && known.since === since) return known;
+  const view = readHistory(db, userId, version, since);
+  if (!known && kept.size >= KEPT_MAX) kept.delete(kept.keys().next().value!);
+  kept.set(key, view);
+  return view;
+}
+
+export function dashboardView(db: Db, user: UserRow, fxPkr: number, nowMs: number, days: number) {
+  const since = periodStart(nowMs, days);
+  const history = historyView(db, user.id, days, since);
   return {
     days,
     period_start: since,
+    // The balances come from the user's row, read afresh for every request.
     balance_usd: dollars(user.balance_cents),
     active_deposit_usd: dollars(user.active_deposit_cents),
     fx: { pkr: fxPkr },
     balance_pkr: converted(user.balance_cents, fxPkr),
-    total_earnings: dollars(earnings),
-    total_deposits: dollars(deposits),
-    total_withdrawals: dollars(withdrawals),
-    recent_activity: recentActivity(db, user.id),
+    total_earnings: dollars(history.earnings),
+    total_deposits: dollars(history.deposits),
+    total_withdrawals: dollars(history.withdrawals),
+    recent_activity: history.activity,
   };
 }
