@@ -114,7 +114,8 @@ describe('broken requests and slow clients', () => {
   });
 
   it('ends a body that trickles in with a 408, serving others meanwhile', async () => {
-    const login = 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+    const login =
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
     const cases = {
       'declares 5,000 bytes and sends 18': `${login}Content-Length: 5000\r\n\r\n{"email":"a@b.co"`,
       'sends one chunk of many': `${login}Transfer-Encoding: chunked\r\n\r\n11\r\n{"email":"a@b.co"\r\n`,
