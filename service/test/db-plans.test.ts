@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { forgetPrepared, preparedSql } from '../src/db/statements.ts';
+import { forgetPrepared, prepared, preparedSql, type RowShape } from '../src/db/statements.ts';
 import { addNotice } from '../src/notices/store.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
 import {
@@ -92,6 +92,19 @@ describe('query plans', () => {
         .map((line) => `${line}  <-  ${sql.replace(/\s+/g, ' ').trim()}`);
     });
     assert.deepEqual(scans, []);
+  });
+
+  it('answers the same SQL in each row shape asked for, whichever was asked first', () => {
+    const sql = 'SELECT 7 AS seven, 8 AS eight';
+    const shapes: [RowShape, unknown][] = [
+      ['arrays', [7, 8]],
+      ['objects', { seven: 7, eight: 8 }],
+      ['first column', 7],
+    ];
+    for (const [shape, row] of [...shapes, ...shapes.reverse()]) {
+      assert.deepEqual(prepared(svc.ctx.db, sql, shape).get(), row, shape);
+    }
+    assert.equal(preparedSql(svc.ctx.db).filter((text) => text === sql).length, 1);
   });
 
   it('has the recent activity merge its sources from their indexes, with no sorting', () => {

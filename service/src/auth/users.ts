@@ -85,22 +85,27 @@ function userFrom(row: unknown[] | undefined): UserRow | undefined {
   };
 }
 
-// No other caller runs these statements, so setting them to answer arrays changes nobody's rows.
-function userWhere(db: Db, column: 'id' | 'email' | 'referral_code', value: unknown) {
-  const sql = `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${column} = ?`;
-  return userFrom(prepared(db, sql).raw(true).get(value) as unknown[] | undefined);
-}
+const userWhere = (column: 'id' | 'email' | 'referral_code') =>
+  `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE ${column} = ?`;
+const USER_BY = {
+  id: userWhere('id'),
+  email: userWhere('email'),
+  code: userWhere('referral_code'),
+};
+
+const findUser = (db: Db, sql: string, value: unknown) =>
+  userFrom(prepared(db, sql, 'arrays').get(value) as unknown[] | undefined);
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return userWhere(db, 'id', id);
+  return findUser(db, USER_BY.id, id);
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return userWhere(db, 'email', normaliseEmail(email));
+  return findUser(db, USER_BY.email, normaliseEmail(email));
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return userWhere(db, 'referral_code', code.trim().toUpperCase());
+  return findUser(db, USER_BY.code, code.trim().toUpperCase());
 }
 
 /** Usernames are unique without regard to case (the column collates NOCASE). */

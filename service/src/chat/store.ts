@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { perDatabase } from '../db/statements.ts';
 import type { Room } from './rooms.ts';
 
 export interface ReactionCount {
@@ -82,16 +83,7 @@ function prepare(db: Db) {
 }
 
 type Statements = ReturnType<typeof prepare>;
-const cache = new WeakMap<Db, Statements>();
-
-function sql(db: Db): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = prepare(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const sql = perDatabase(prepare);
 
 function toMessage(row: MessageRow, reactions: ReactionSummary[]): ChatMessage {
   const deleted = row.is_deleted === 1;

@@ -1,5 +1,6 @@
 import { vipTierFor } from '../auth/vip.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/statements.ts';
 import { maskEmail } from '../wallet/mask.ts';
 import type { SeasonRow } from './seasons.ts';
 
@@ -45,22 +46,17 @@ const SCORES: Record<BoardName, string> = {
     GROUP BY u.referrer_id`,
 };
 
-const statements = new WeakMap<Db, Map<BoardName, ReturnType<Db['prepare']>>>();
-
-function boardStatement(db: Db, board: BoardName) {
-  let byBoard = statements.get(db);
-  if (!byBoard) statements.set(db, (byBoard = new Map()));
-  let stmt = byBoard.get(board);
-  if (!stmt) {
-    stmt = db.prepare(`
+// Each board's ranking: its scores joined to the users they name, best first.
+const BOARD_SQL = Object.fromEntries(
+  Object.entries(SCORES).map(([board, scores]) => [
+    board,
+    `
       SELECT s.user_id, s.score, u.username, u.email, u.lifetime_deposited_cents
-      FROM (${SCORES[board]}) AS s JOIN users u ON u.id = s.user_id
+      FROM (${scores}) AS s JOIN users u ON u.id = s.user_id
       ORDER BY s.score DESC, s.reached ASC, s.user_id ASC
-      LIMIT ${BOARD_SIZE}`);
-    byBoard.set(board, stmt);
-  }
-  return stmt;
-}
+      LIMIT ${BOARD_SIZE}`,
+  ]),
+) as Record<BoardName, string>;
 
 interface ScoreRow {
   user_id: number;
@@ -72,7 +68,7 @@ interface ScoreRow {
 
 /** One board of a season, best first, at most BOARD_SIZE rows. */
 export function board(db: Db, season: SeasonRow, name: BoardName): BoardEntry[] {
-  const rows = boardStatement(db, name).all({
+  const rows = prepared(db, BOARD_SQL[name]).all({
     from: season.starts_at,
     to: season.ends_at,
   }) as ScoreRow[];

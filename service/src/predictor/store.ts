@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/index.ts';
+import { perDatabase } from '../db/statements.ts';
 import type { Outcome, Side, StakeResult } from './settlement.ts';
 
 export type RoundStatus = 'waiting' | 'active' | 'locked' | 'settled';
@@ -69,18 +70,12 @@ const SQL = {
 
 type Statements = { [K in keyof typeof SQL]: Statement };
 
-const prepared = new WeakMap<Db, Statements>();
-
-export function statements(db: Db): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = Object.fromEntries(
+export const statements = perDatabase(
+  (db) =>
+    Object.fromEntries(
       Object.entries(SQL).map(([name, sql]) => [name, db.prepare(sql)]),
-    ) as Statements;
-    prepared.set(db, s);
-  }
-  return s;
-}
+    ) as Statements,
+);
 
 export const openRound = (db: Db) => statements(db).openRound.get() as RoundRow | undefined;
 

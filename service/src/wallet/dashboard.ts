@@ -1,6 +1,6 @@
 import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
-import { prepared } from '../db/statements.ts';
+import { perDatabase, prepared } from '../db/statements.ts';
 import { converted, dollars } from './money.ts';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
@@ -58,12 +58,11 @@ export const RECENT_ACTIVITY_SOURCES = [
 export const RECENT_ACTIVITY_SQL = `${RECENT_ACTIVITY_SOURCES.join('\nUNION ALL\n')}
 ORDER BY at DESC, id DESC LIMIT ${ACTIVITY_LIMIT}`;
 
-// Rows as arrays: kind, id, amount_cents, status, at. No other caller runs this SQL, so setting
-// its statement to answer arrays changes nobody else's rows.
+// Rows as arrays: kind, id, amount_cents, status, at.
 type RawActivity = [string, number, number, string, string];
 
 function newestActivity(db: Db, userId: number): RawActivity[] {
-  return prepared(db, RECENT_ACTIVITY_SQL).raw(true).all({ user: userId }) as RawActivity[];
+  return prepared(db, RECENT_ACTIVITY_SQL, 'arrays').all({ user: userId }) as RawActivity[];
 }
 
 function recentActivity(db: Db, userId: number) {
@@ -104,11 +103,15 @@ interface HistoryView {
 // activity version, which every write to those rows moves on (see the activity_versions
 // triggers); a kept view of an older version, or of another day's period, is read afresh.
 const KEPT_MAX = 2_000;
-const keptViews = new WeakMap<Db, Map<string, HistoryView>>();
+const keptViewsOf = perDatabase(() => new Map<string, HistoryView>());
 
 function activityVersion(db: Db, userId: number): number {
-  const statement = prepared(db, 'SELECT version FROM activity_versions WHERE user_id = ?');
-  return (statement.pluck(true).get(userId) as number | undefined) ?? 0;
+  const statement = prepared(
+    db,
+    'SELECT version FROM activity_versions WHERE user_id = ?',
+    'first column',
+  );
+  return (statement.get(userId) as number | undefined) ?? 0;
 }
 
 function readHistory(db: Db, userId: number, version: number, since: string): HistoryView {
@@ -129,11 +132,7 @@ function readHistory(db: Db, userId: number, version: number, since: string): Hi
 }
 
 function historyView(db: Db, userId: number, days: number, since: string): HistoryView {
-  let kept = keptViews.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptViews.set(db, kept);
-  }
+  const kept = keptViewsOf(db);
   const key = `${userId}/${days}`;
   const version = activityVersion(db, userId);
   const known = kept.get(key);
