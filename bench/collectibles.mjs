@@ -10,10 +10,10 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { pageRequests } from './pageRequests.mjs';
 import { ADMIN, approvedDeposit, call, login, registeredUser } from './serviceCalls.mjs';
 
 const BELL = '/api/v1/notifications/unread-count';
-const QUIET_MS = 1200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Tokens a seller mints 3 of each to list: commons, rares and one epic ($301.50 a seller).
 const LISTED_SLUGS = [
@@ -80,28 +80,13 @@ async function addAsks(apiBase, count) {
   }
 }
 
-function recorder(page, apiBase) {
-  const seen = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(apiBase)) seen.push({ method: r.method(), url: r.url() });
-  });
-  return async function window(action) {
-    const start = seen.length;
-    await action();
-    let last = Date.now();
-    let count = seen.length;
-    while (Date.now() - last < QUIET_MS) {
-      await page.waitForTimeout(100);
-      if (seen.length !== count) {
-        count = seen.length;
-        last = Date.now();
-      }
-    }
-    return seen.slice(start).map((r) => ({
-      method: r.method,
-      path: r.url.slice(apiBase.length).split('?')[0],
-    }));
-  };
+// The screens' own loads, as paths; the vault and market benches count no preflights.
+async function recorder(page, apiBase) {
+  const window = await pageRequests(page, apiBase);
+  return async (action) =>
+    (await window(action))
+      .filter((r) => r.method !== 'OPTIONS')
+      .map((r) => ({ method: r.method, path: r.path }));
 }
 
 const shown = (locator) => locator.filter({ visible: true });
@@ -126,7 +111,7 @@ async function toDashboard(page) {
 async function requestsPerFocus(browser, stack) {
   const who = await member(stack.apiBase, 1000);
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-  const measure = recorder(page, stack.apiBase);
+  const measure = await recorder(page, stack.apiBase);
   await signIn(page, stack.webBase, who);
   await measure(() => toDashboard(page));
   const rows = [];

@@ -14,9 +14,9 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { pageRequests } from './pageRequests.mjs';
 import { approvedDeposit, login, registeredUser } from './serviceCalls.mjs';
 
-const QUIET_MS = 1200;
 const BELL = '/api/v1/notifications/unread-count';
 const QR = '/v1/create-qr-code/';
 
@@ -46,39 +46,11 @@ async function userWithDeposit(apiBase) {
   return who;
 }
 
-/**
- * Records the page's requests, preflights included; `window` runs an action and returns what it
- * caused.
- */
+// Each request as its method and path, the query kept on the path.
 async function recorder(page, apiBase) {
-  const seen = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(apiBase))
-      seen.push({ at: Date.now(), method: r.method(), url: r.url() });
-  });
-  const network = await page.context().newCDPSession(page);
-  network.on('Network.requestWillBeSent', (e) => {
-    if (e.request.method === 'OPTIONS' && e.request.url.startsWith(apiBase))
-      seen.push({ at: Date.now(), method: 'OPTIONS', url: e.request.url });
-  });
-  await network.send('Network.enable');
-  return async function window(action) {
-    const start = seen.length;
-    await action();
-    let last = Date.now();
-    let count = seen.length;
-    while (Date.now() - last < QUIET_MS) {
-      await page.waitForTimeout(100);
-      if (seen.length !== count) {
-        count = seen.length;
-        last = Date.now();
-      }
-    }
-    return seen.slice(start).map((r) => ({
-      method: r.method,
-      path: r.url.slice(apiBase.length),
-    }));
-  };
+  const window = await pageRequests(page, apiBase);
+  return async (action) =>
+    (await window(action)).map((r) => ({ method: r.method, path: r.path + r.search }));
 }
 
 function classify(requests, ownPaths) {

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
+import { pageRequests } from './pageRequests.mjs';
 import { registeredUser } from './serviceCalls.mjs';
 
-const QUIET_MS = 1200;
 const BELL = '/api/v1/notifications/unread-count';
 const AVAILABLE = '/api/v1/auto-trades/available';
 const RECORDS = '/api/v1/auto-trades';
@@ -18,33 +18,11 @@ const ME = '/api/v1/auth/me';
 const POPUP = '/api/v1/auto-trades/login-popup';
 const VIP = '/api/v1/vip/me';
 
-// Preflights (CORS OPTIONS, seen only in the browser's network log) are kept as "OPTIONS path".
+// Each request as its path; preflights (CORS OPTIONS) as "OPTIONS path".
 async function recorder(page, apiBase) {
-  const seen = [];
-  const pathOf = (url) => url.slice(apiBase.length).split('?')[0];
-  page.on('request', (r) => {
-    if (r.url().startsWith(apiBase) && r.method() !== 'OPTIONS') seen.push(pathOf(r.url()));
-  });
-  const network = await page.context().newCDPSession(page);
-  network.on('Network.requestWillBeSent', (e) => {
-    if (e.request.method === 'OPTIONS' && e.request.url.startsWith(apiBase))
-      seen.push(`OPTIONS ${pathOf(e.request.url)}`);
-  });
-  await network.send('Network.enable');
-  return async function window(action) {
-    const start = seen.length;
-    await action();
-    let count = seen.length;
-    let last = Date.now();
-    while (Date.now() - last < QUIET_MS) {
-      await page.waitForTimeout(100);
-      if (seen.length !== count) {
-        count = seen.length;
-        last = Date.now();
-      }
-    }
-    return seen.slice(start);
-  };
+  const window = await pageRequests(page, apiBase);
+  return async (action) =>
+    (await window(action)).map((r) => (r.method === 'OPTIONS' ? `OPTIONS ${r.path}` : r.path));
 }
 
 const countOf = (paths, wanted) => paths.filter((p) => wanted.includes(p)).length;
