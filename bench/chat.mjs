@@ -6,11 +6,9 @@
 //  2. 500 sockets in one room of the real service: delay from sending a message to its arrival
 //     at every socket, p50 / p99 / max (goal: p99 well under 100 ms on one machine).
 // Needs the web export in dist/ (npm run build:web).
-import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { startLocalStack } from '../scripts/local-stack.mjs';
-import { chromiumPath } from '../scripts/setup.mjs';
+import { withWebApp } from './webApp.mjs';
 
 const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
 const ROWS = 100;
@@ -228,15 +226,10 @@ async function fanOut(stack) {
 }
 
 export async function benchChat() {
-  const stack = await startLocalStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
+  await withWebApp(async (browser, stack) => {
     await reactionEvents(stack, browser);
     await fanOut(stack);
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchChat();

@@ -4,13 +4,7 @@
 //     gives (the vault's four loads, the market's two); the header bell is listed apart;
 //  2. time to draw the Token Market with 20 and with 200 live asks: from the press on
 //     "Token Market" to the last ask's card on the page, median of several runs.
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { startLocalStack } from '../scripts/local-stack.mjs';
-import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
-import { pageRequests } from './pageRequests.mjs';
+import { pageRequests, withWebApp } from './webApp.mjs';
 import { ADMIN, approvedDeposit, call, login, registeredUser } from './serviceCalls.mjs';
 
 const BELL = '/api/v1/notifications/unread-count';
@@ -270,20 +264,10 @@ async function marketDrawTimes(browser, stack) {
 }
 
 export async function benchCollectibles() {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run npm run build:web first');
-  }
-  ensureServiceDeps();
-  ensureChromium();
-  const stack = await startLocalStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
+  await withWebApp(async (browser, stack) => {
     await requestsPerFocus(browser, stack);
     await marketDrawTimes(browser, stack);
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchCollectibles();

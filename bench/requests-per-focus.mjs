@@ -8,13 +8,7 @@
 // picture, not a service call. CORS preflights (OPTIONS) are requests too: the page's request
 // events leave them out, so they are read from the browser's network log and counted apart,
 // with the path they asked for.
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { startLocalStack } from '../scripts/local-stack.mjs';
-import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
-import { pageRequests } from './pageRequests.mjs';
+import { pageRequests, withWebApp } from './webApp.mjs';
 import { approvedDeposit, login, registeredUser } from './serviceCalls.mjs';
 
 const BELL = '/api/v1/notifications/unread-count';
@@ -74,15 +68,8 @@ function classify(requests, ownPaths) {
 const shown = (locator) => locator.filter({ visible: true });
 
 async function main() {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run npm run build:web first');
-  }
-  ensureServiceDeps();
-  ensureChromium();
-  const stack = await startLocalStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const rows = [];
-  try {
+  await withWebApp(async (browser, stack) => {
     const who = await userWithDeposit(stack.apiBase);
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     const measure = await recorder(page, stack.apiBase);
@@ -141,10 +128,7 @@ async function main() {
       });
       rows.push(['Dashboard', `return from ${name}`, 2, back]);
     }
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
 
   console.log('\nService requests per gain of focus (chromium, local service)');
   console.log(

@@ -2,13 +2,7 @@
 // chromium against the local service and set beside the number their description gives (ratio
 // 1.00 is the goal). The reward prompts' own checks are counted apart. Figures are printed, never
 // asserted. Needs the web export in dist/ (npm run build:web).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { startLocalStack } from '../scripts/local-stack.mjs';
-import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
-import { pageRequests } from './pageRequests.mjs';
+import { pageRequests, withWebApp } from './webApp.mjs';
 import { registeredUser } from './serviceCalls.mjs';
 
 const BELL = '/api/v1/notifications/unread-count';
@@ -28,15 +22,8 @@ async function recorder(page, apiBase) {
 const countOf = (paths, wanted) => paths.filter((p) => wanted.includes(p)).length;
 
 export async function rewardsBench() {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run npm run build:web first');
-  }
-  ensureServiceDeps();
-  ensureChromium();
-  const stack = await startLocalStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const rows = [];
-  try {
+  await withWebApp(async (browser, stack) => {
     // A fresh account: with no deposit and no referral, no prompt covers the tabs.
     const who = await registeredUser(stack.apiBase, 'bench-rw');
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
@@ -106,10 +93,7 @@ export async function rewardsBench() {
       await page.waitForTimeout(50);
     });
     rows.push(['VIP', 'return from a tab', 1, countOf(vipBack, [VIP]), vipBack]);
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
 
   console.log('\nRewards and VIP: service requests per gain of focus (chromium, local service)');
   console.log(

@@ -1,6 +1,33 @@
-// The service requests a page in chromium sends, for the benchmarks that count them per screen.
+// The web app in chromium against a local service, for the benchmarks that drive it, and the
+// service requests a page sends, for those that count them per screen.
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startLocalStack } from '../scripts/local-stack.mjs';
+import { ROOT, chromiumPath, ensureChromium, ensureServiceDeps } from '../scripts/setup.mjs';
 
 const QUIET_MS = 1200;
+
+/**
+ * Runs `work(browser, stack)` with chromium and a local service serving the web export in dist/,
+ * and closes both after it, whatever happens; answers what `work` answers.
+ */
+export async function withWebApp(work) {
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    throw new Error('dist/ is missing: run npm run build:web first');
+  }
+  ensureServiceDeps();
+  ensureChromium();
+  const stack = await startLocalStack();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    return await work(browser, stack);
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
 
 /**
  * Records the page's requests to the service. The answer, `window(action)`, runs the action,
