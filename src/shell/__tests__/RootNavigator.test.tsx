@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { deferred, installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
 import { AuthProvider } from '../../session/AuthProvider';
-import { AppTree } from './appTree';
+import { AppHosts } from '../AppHosts';
 import { RootNavigator, SPLASH_HOLD_MS } from '../RootNavigator';
 
 const SPLASH = 'Securing your session…';
@@ -63,7 +63,7 @@ it('draws the landing screen under the splash and starts its loads only when unc
     'GET /api/v1/auth/me': { body: { id: 7, email: 'ann@example.com', balance: 0 } },
   });
 
-  render(<AppTree />);
+  render(<AppHosts />);
   await flush();
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_HOLD_MS - 1);

@@ -6,7 +6,7 @@ import { setTokens } from '../../session/api';
 import { HOME_ROUTES, navigateFromMenu, navigationRef } from '../navigation';
 import { SPLASH_HOLD_MS } from '../RootNavigator';
 import type { AuthStackParamList, MainTabParamList } from '../routes';
-import { AppTree } from './appTree';
+import { AppHosts } from '../AppHosts';
 import { renderSignedInShell, settle } from './shellHarness';
 
 // Every screen drawn with the files a phone runs (this suite runs under the iOS and the Android
@@ -62,7 +62,7 @@ it('draws every screen of the signed-in shell', async () => {
 it('draws every screen of the sign-in stack', async () => {
   await setTokens(null, null);
   installFakeFetch();
-  render(<AppTree />);
+  render(<AppHosts />);
   await settle();
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_HOLD_MS);
