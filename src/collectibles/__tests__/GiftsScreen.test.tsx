@@ -17,7 +17,7 @@ import {
   SHOP,
   cardOf,
   heldCopies,
-  setUpScreenTest,
+  vaultTestHooks,
   vaultService,
 } from './vaultHarness';
 
@@ -37,14 +37,7 @@ const tip = (name: string, extra: object = {}) => ({
 });
 
 describe('GiftsScreen', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    alert = setUpScreenTest();
-  });
-  afterEach(() => {
-    alert.mockRestore();
-    jest.useRealTimers();
-  });
+  const alert = vaultTestHooks();
 
   it('sends the four loads together and shows the vault only once all have answered', async () => {
     const inventory = deferred<void>();
@@ -159,7 +152,7 @@ describe('GiftsScreen', () => {
     expect(service.calls[0]?.json).toEqual({ item_id: 4, quantity: 2 });
     expect(service.log().slice(1, 5).sort()).toEqual(LOADS);
     expect(service.log()[5]).toBe(ME);
-    expect(alert).toHaveBeenCalledWith('Minted', 'Minted 2× Nova Shard for $25.00', undefined);
+    expect(alert()).toHaveBeenCalledWith('Minted', 'Minted 2× Nova Shard for $25.00', undefined);
     const after = cardOf('Nova Shard');
     expect(after.getByText('2/3 in vault')).toBeOnTheScreen();
     expect(after.getByRole('button', { name: 'Mint' })).toBeEnabled();
@@ -189,7 +182,7 @@ describe('GiftsScreen', () => {
     await advance(0);
     expect(screen.getByRole('alert')).toHaveTextContent('ShopInsufficient balance');
     expect(service.log()).toEqual([MINT]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -224,7 +217,7 @@ describe('GiftsScreen', () => {
         }),
       }),
     );
-    expect(alert).toHaveBeenCalledWith('Vault', message ?? 'Token unlocked', undefined);
+    expect(alert()).toHaveBeenCalledWith('Vault', message ?? 'Token unlocked', undefined);
     expect(service.log().slice(1, 5).sort()).toEqual(LOADS);
     expect(service.log()[5]).toBe(ME);
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -269,7 +262,7 @@ describe('GiftsScreen', () => {
     expect(cardOf('Nova Shard').getByRole('button', { name: 'More Nova Shard' })).toBeDisabled();
     minted.resolve();
     await advance(0);
-    expect(alert).toHaveBeenCalledWith('Minted', 'Got 1× Ember Chip', undefined);
+    expect(alert()).toHaveBeenCalledWith('Minted', 'Got 1× Ember Chip', undefined);
     expect(cardOf('Nova Shard').getByRole('button', { name: 'Mint' })).toBeEnabled();
   });
 
@@ -292,7 +285,7 @@ describe('GiftsScreen', () => {
     minted.resolve();
     await advance(0);
     expect(service.log()).toEqual([]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert()).not.toHaveBeenCalled();
   });
 
   it('rotates the tips every 8 s, refreshes them every 45 s, and stops both once closed', async () => {

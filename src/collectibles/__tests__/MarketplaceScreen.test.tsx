@@ -13,7 +13,7 @@ import {
   NOVA,
   cardOf,
   heldCopies,
-  setUpScreenTest,
+  vaultTestHooks,
   vaultService,
 } from './vaultHarness';
 
@@ -52,14 +52,7 @@ function marketService(extra: Parameters<typeof vaultService>[0] = {}) {
 const placeholder = 'Ask USD (1–10000)';
 
 describe('MarketplaceScreen', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    alert = setUpScreenTest();
-  });
-  afterEach(() => {
-    alert.mockRestore();
-    jest.useRealTimers();
-  });
+  const alert = vaultTestHooks();
 
   it('loads the market and the holdings together and shows the live asks with their premium', async () => {
     const market = deferred<void>();
@@ -120,7 +113,7 @@ describe('MarketplaceScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ember Chip' }));
     fireEvent.press(screen.getByRole('button', { name: 'List ask' }));
     await advance(0);
-    expect(alert.mock.calls).toEqual([
+    expect(alert().mock.calls).toEqual([
       ['Pick a token and set your ask', undefined, undefined],
       ['Pick a token and set your ask', undefined, undefined],
     ]);
@@ -158,7 +151,7 @@ describe('MarketplaceScreen', () => {
     await advance(0);
     expect(service.calls[0]?.json).toEqual({ ownership_id: 1, price: 13.5 });
     expect(service.log().slice(1).sort()).toEqual([INVENTORY, MARKET].sort());
-    expect(alert).toHaveBeenCalledWith('Listed', 'Your ask of $13.50 is live', undefined);
+    expect(alert()).toHaveBeenCalledWith('Listed', 'Your ask of $13.50 is live', undefined);
     expect(field.props.value).toBe('');
     expect(screen.queryByRole('button', { name: /^Nova Shard/ })).toBeNull();
   });
@@ -199,7 +192,7 @@ describe('MarketplaceScreen', () => {
     expect(service.log()[0]).toBe(BUY);
     expect(service.log().slice(1, 3).sort()).toEqual([INVENTORY, MARKET].sort());
     expect(service.log()[3]).toBe(ME);
-    expect(alert).toHaveBeenCalledWith('Acquired', 'Nova Shard is yours', undefined);
+    expect(alert()).toHaveBeenCalledWith('Acquired', 'Nova Shard is yours', undefined);
   });
 
   it.each([
@@ -216,7 +209,7 @@ describe('MarketplaceScreen', () => {
       fireEvent.press(screen.getByText(yes));
       await advance(0);
       expect(screen.getByRole('alert')).toHaveTextContent(`${title}Not your listing`);
-      expect(alert).not.toHaveBeenCalled();
+      expect(alert()).not.toHaveBeenCalled();
     },
   );
 
@@ -248,7 +241,7 @@ describe('MarketplaceScreen', () => {
     service.calls.length = 0;
     fireEvent.press(screen.getByText('Remove'));
     await advance(0);
-    expect(alert).toHaveBeenCalledWith('Pulled', undefined, undefined);
+    expect(alert()).toHaveBeenCalledWith('Pulled', undefined, undefined);
     expect(service.log()).not.toContain(ME);
     expect(screen.queryByText('Pulled Shard')).toBeNull();
     expect(screen.getByText('No asks yet')).toBeOnTheScreen();
@@ -275,7 +268,7 @@ describe('MarketplaceScreen', () => {
     expect(screen.queryByRole('button', { name: 'List ask' })).toBeNull(); // a spinner now
     bought.resolve();
     await advance(0);
-    expect(alert).toHaveBeenCalledWith('Acquired', 'OK', undefined);
+    expect(alert()).toHaveBeenCalledWith('Acquired', 'OK', undefined);
     expect(screen.getByRole('button', { name: 'List ask' })).toBeEnabled();
   });
 });

@@ -1,9 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
-import { resetModalSlot } from '../../ui/__tests__/harness';
+import { screenTestHooks } from '../../ui/__tests__/harness';
 import type { HeldToken, ShopItem } from '../endpoints';
 
 export const DAILY = 'GET /api/v1/gifts/daily';
@@ -62,11 +61,10 @@ export function vaultService(routes: Record<string, FakeRoute> = {}) {
   });
 }
 
-export function setUpScreenTest() {
-  jest.useFakeTimers();
-  resetModalSlot();
-  jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+/** The screen tests' hooks (see screenTestHooks), with the notice mock cleared for each test. */
+export function vaultTestHooks(): () => jest.SpyInstance {
+  beforeEach(() => jest.mocked(Notifications.scheduleNotificationAsync).mockClear());
+  return screenTestHooks();
 }
 
 /** The card of the shop row or listing that shows `name`. */

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
-import { advance, resetModalSlot } from '../../ui/__tests__/harness';
+import { advance, screenTestHooks } from '../../ui/__tests__/harness';
 import { renderWalletScreen, testNavigation } from '../../wallet/__tests__/walletHarness';
 import { LeaderboardScreen } from '../LeaderboardScreen';
 import { scoreText, seasonEndText } from '../leaderboardText';
@@ -57,16 +56,7 @@ describe('leaderboard texts', () => {
 });
 
 describe('LeaderboardScreen', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetModalSlot();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    alert.mockRestore();
-    jest.useRealTimers();
-  });
+  const alert = screenTestHooks();
 
   it('shows the season and the three boards in order, with fallbacks', async () => {
     service();
@@ -137,7 +127,7 @@ describe('LeaderboardScreen', () => {
     fireEvent.press(screen.getByText('Claim'));
     await advance(0);
     expect(fake.calls[0]?.json).toEqual({});
-    expect(alert).toHaveBeenLastCalledWith('Reward', 'You won $6.25', undefined);
+    expect(alert()).toHaveBeenLastCalledWith('Reward', 'You won $6.25', undefined);
     expect(fake.log()).toEqual([CLAIM, ME]);
   });
 
@@ -156,8 +146,8 @@ describe('LeaderboardScreen', () => {
     await advance(0);
     fireEvent.press(screen.getByText('Claim'));
     await advance(0);
-    if (alertText) expect(alert).toHaveBeenLastCalledWith('Reward', alertText, undefined);
-    else expect(alert).not.toHaveBeenCalled();
+    if (alertText) expect(alert()).toHaveBeenLastCalledWith('Reward', alertText, undefined);
+    else expect(alert()).not.toHaveBeenCalled();
     if (toastText) expect(screen.getByRole('alert')).toHaveTextContent(toastText);
     expect(screen.getByText('Claim ended-season reward')).toBeOnTheScreen();
   });

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Alert, BackHandler, Text } from 'react-native';
 
 import { AuthProvider } from '../../session/AuthProvider';
 import { ConfirmProvider } from '../confirm';
@@ -85,6 +85,24 @@ export async function settle() {
 export function resetModalSlot() {
   forceReleaseAll();
   jest.advanceTimersByTime(MODAL_COOLDOWN_MS);
+}
+
+/**
+ * For each test of the describe block it is called in: fake timers, a free modal slot and a silent
+ * `Alert.alert`, all put back after the test. Answers the running test's spy on `Alert.alert`.
+ */
+export function screenTestHooks(): () => jest.SpyInstance {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetModalSlot();
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    alert.mockRestore();
+    jest.useRealTimers();
+  });
+  return () => alert;
 }
 
 export async function advance(ms: number) {

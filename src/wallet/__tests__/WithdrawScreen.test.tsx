@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
-import { advance, resetModalSlot } from '../../ui/__tests__/harness';
+import { advance, screenTestHooks } from '../../ui/__tests__/harness';
 import { WithdrawScreen } from '../WithdrawScreen';
 import { renderWalletScreen } from './walletHarness';
 
@@ -29,16 +28,7 @@ function withdrawService(extra: Record<string, FakeRoute> = {}) {
 }
 
 describe('WithdrawScreen', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetModalSlot();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    alert.mockRestore();
-    jest.useRealTimers();
-  });
+  const alert = screenTestHooks();
 
   it('shows the limits, and the fee and net or the problem while typing', async () => {
     const service = withdrawService();
@@ -69,7 +59,7 @@ describe('WithdrawScreen', () => {
     renderWalletScreen(WithdrawScreen);
     await advance(0);
     fireEvent.press(screen.getByText('Request withdrawal'));
-    expect(alert).toHaveBeenLastCalledWith(
+    expect(alert()).toHaveBeenLastCalledWith(
       'Cannot withdraw',
       'Minimum withdrawal is $10.00',
       undefined,
@@ -78,7 +68,7 @@ describe('WithdrawScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Amount USD'), '50');
     fireEvent.changeText(screen.getByPlaceholderText('Wallet address'), 'TAddr');
     fireEvent.press(screen.getByText('Request withdrawal'));
-    expect(alert).toHaveBeenLastCalledWith('Confirm details first', undefined, undefined);
+    expect(alert()).toHaveBeenLastCalledWith('Confirm details first', undefined, undefined);
     await advance(0);
     expect(screen.queryByText('Submit withdrawal?')).toBeNull();
     expect(service.log()).not.toContain(SUBMIT);
@@ -112,7 +102,7 @@ describe('WithdrawScreen', () => {
     expect(service.calls[0]?.json).toEqual({ amount: 12.5, address: '  TAddr ' });
     expect(service.log().slice(1, 3).sort()).toEqual([BALANCE, LIST].sort());
     expect(service.log()[3]).toBe(ME);
-    expect(alert).toHaveBeenLastCalledWith('Submitted', 'Withdrawal request sent', undefined);
+    expect(alert()).toHaveBeenLastCalledWith('Submitted', 'Withdrawal request sent', undefined);
     expect(screen.getByText('$107.50')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Amount USD').props.value).toBe('');
     expect(screen.getByPlaceholderText('Wallet address').props.value).toBe('');
