@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { freePort } from '../scripts/local-stack.mjs';
+import { freePort, startService } from '../scripts/local-stack.mjs';
 import { ROOT, ensureServiceDeps } from '../scripts/setup.mjs';
 import { call } from './serviceCalls.mjs';
 
@@ -37,28 +37,10 @@ function waitFor(base, path, child, okStatus) {
   })();
 }
 
-async function startService() {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(ROOT, 'service'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      VL_PORT: String(port),
-      VL_HOST: '127.0.0.1',
-      VL_DB: ':memory:',
-      VL_DEV_ENDPOINTS: '1',
-      VL_DEV_OTP: '1',
-      VL_AUTO_APPROVE_SECONDS: '0',
-      VL_LOG_LEVEL: 'error',
-      VL_ADMIN_EMAIL: ADMIN.email,
-      VL_ADMIN_PASSWORD: ADMIN.password,
-    },
+const startBenchService = () =>
+  startService({
+    env: { VL_ADMIN_EMAIL: ADMIN.email, VL_ADMIN_PASSWORD: ADMIN.password },
   });
-  await waitFor(base, '/api/v1/auth/me', child, 401);
-  return { base, stop: () => child.kill('SIGTERM') };
-}
 
 // The smallest Fastify server that answers JSON: the yardstick for what the framework costs.
 const BARE = `
@@ -245,7 +227,7 @@ async function qrPictures(svc) {
 
 export async function serviceLoad() {
   ensureServiceDeps();
-  const svc = await startService();
+  const svc = await startBenchService();
   try {
     const token = await buildHistory(svc.base, 'bench-history@valmora.local');
     await dashboardVsBare(svc, token);

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,24 +160,12 @@ const load = new Function('u', 'return import(u)') as (u: string) => Promise<Rec
 const ROOT = join(__dirname, '..');
 
 async function ownService(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(ROOT, 'service'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      VL_PORT: String(port),
-      VL_HOST: '127.0.0.1',
-      VL_DATA_DIR: dataDir,
-      VL_DB: join(dataDir, 'chat.db'),
-      VL_DEV_OTP: '1',
-      VL_LOG_LEVEL: 'error',
-    },
+  const { startService } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
+  const service = await startService({
+    port,
+    env: { VL_DATA_DIR: dataDir, VL_DB: join(dataDir, 'chat.db'), VL_DEV_ENDPOINTS: '0' },
   });
-  await expect(async () => {
-    const res = await fetch(`http://127.0.0.1:${port}/api/v1/auth/me`);
-    expect(res.status).toBe(401);
-  }).toPass({ timeout: 30_000 });
-  return child;
+  return service.child;
 }
 
 async function register(base: string) {

@@ -33,14 +33,17 @@ async function waitForService(base, child) {
   throw new Error('the service did not start within 60 s');
 }
 
-export async function startLocalStack({ env = {} } = {}) {
-  const servicePort = await freePort();
-  const webPort = await freePort();
-  const apiBase = `http://127.0.0.1:${servicePort}`;
-  const webBase = `http://127.0.0.1:${webPort}`;
-  const service = spawn(join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
+/**
+ * The service from its sources on `port` (a free one when left out), with `env` over the local
+ * settings (an in-memory database, dev endpoints and codes, errors only in the log); resolves once
+ * it answers. `output` is where its standard output goes; `stop()` ends it.
+ */
+export async function startService({ port, env = {}, output = 'ignore' } = {}) {
+  const servicePort = port ?? (await freePort());
+  const base = `http://127.0.0.1:${servicePort}`;
+  const child = spawn(join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: join(ROOT, 'service'),
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', output, 'inherit'],
     env: {
       ...process.env,
       VL_PORT: String(servicePort),
@@ -49,24 +52,34 @@ export async function startLocalStack({ env = {} } = {}) {
       VL_DEV_ENDPOINTS: '1',
       VL_DEV_OTP: '1',
       VL_AUTO_APPROVE_SECONDS: '0',
-      VL_PUBLIC_URL: webBase,
       VL_LOG_LEVEL: 'error',
       ...env,
     },
   });
   try {
-    await waitForService(apiBase, service);
+    await waitForService(base, child);
   } catch (e) {
-    service.kill('SIGTERM');
+    child.kill('SIGTERM');
     throw e;
   }
+  return { base, child, stop: () => child.kill('SIGTERM') };
+}
+
+export async function startLocalStack({ env = {} } = {}) {
+  const webPort = await freePort();
+  const webBase = `http://127.0.0.1:${webPort}`;
+  const service = await startService({
+    env: { VL_PUBLIC_URL: webBase, ...env },
+    output: 'inherit',
+  });
+  const apiBase = service.base;
   const web = await startStaticServer({ root: join(ROOT, 'dist'), port: webPort, apiBase });
   return {
     apiBase,
     webBase,
     async stop() {
       await new Promise((r) => web.close(r));
-      service.kill('SIGTERM');
+      service.stop();
     },
   };
 }
