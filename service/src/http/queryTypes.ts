@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
 
 interface PropertySchema {
   type?: string | string[];
@@ -25,24 +25,52 @@ function coerce(value: unknown, schema: PropertySchema): unknown {
   return value;
 }
 
-function coerceAll(target: unknown, schema: ObjectSchema | undefined): void {
-  if (!schema?.properties || !target || typeof target !== 'object') return;
-  const record = target as Record<string, unknown>;
-  for (const [name, property] of Object.entries(schema.properties)) {
-    if (Object.hasOwn(record, name)) record[name] = coerce(record[name], property);
-  }
+type Part = 'query' | 'params';
+
+/** The fields of a query or path schema that carry a number or a boolean, with their schema. */
+function typedFields(schema: ObjectSchema | undefined): [string, PropertySchema][] {
+  return Object.entries(schema?.properties ?? {}).filter(
+    ([, property]) =>
+      declares(property, 'integer') ||
+      declares(property, 'number') ||
+      declares(property, 'boolean'),
+  );
 }
 
 /**
  * Bodies are validated without type coercion (a "50" is not 50), but query strings and path
- * parameters only ever carry text, so their numeric and boolean fields are converted first.
+ * parameters only ever carry text, so their numeric and boolean fields are converted first. The
+ * fields are found once, when a route is declared, and only a route that has some gets the step.
  */
 export function installQueryCoercion(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const schema = request.routeOptions.schema as
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as
       { querystring?: ObjectSchema; params?: ObjectSchema } | undefined;
-    if (!schema) return;
-    coerceAll(request.query, schema.querystring);
-    coerceAll(request.params, schema.params);
+    const fields: [Part, string, PropertySchema][] = [
+      ...typedFields(schema?.querystring).map(([name, p]): [Part, string, PropertySchema] => [
+        'query',
+        name,
+        p,
+      ]),
+      ...typedFields(schema?.params).map(([name, p]): [Part, string, PropertySchema] => [
+        'params',
+        name,
+        p,
+      ]),
+    ];
+    if (!fields.length) return;
+    const coerceFields: preValidationHookHandler = (request, _reply, done) => {
+      for (const [part, name, property] of fields) {
+        const target = request[part] as Record<string, unknown> | undefined;
+        if (target && typeof target === 'object' && Object.hasOwn(target, name)) {
+          target[name] = coerce(target[name], property);
+        }
+      }
+      done();
+    };
+    const existing = route.preValidation;
+    route.preValidation = existing
+      ? [coerceFields, ...(Array.isArray(existing) ? existing : [existing])]
+      : coerceFields;
   });
 }
