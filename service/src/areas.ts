@@ -1,3 +1,4 @@
+import { activityArea } from './activity/routes.ts';
 import { adminAccountsArea } from './admin/routes.ts';
 import { adminWalletArea } from './admin/walletRoutes.ts';
 import { authArea } from './auth/routes.ts';
@@ -26,6 +27,7 @@ export const AREAS: AreaPlugin[] = [
   chatArea,
   collectiblesArea,
   leaderboardArea,
+  activityArea,
 ];
 
 /** Areas that answer at an outside service's own paths, so they are registered without the prefix. */

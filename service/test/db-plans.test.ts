@@ -112,32 +112,38 @@ describe('query plans', () => {
     const reads = lines.filter((line) => /^(SCAN|SEARCH) /.test(line));
     assert.equal(reads.length, RECENT_ACTIVITY_SOURCES.length, lines.join(' | '));
     for (const line of reads) {
-      assert.match(line, /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((user_id|buyer_id)=\?\)$/);
+      assert.match(
+        line,
+        /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((user_id|buyer_id|seller_id)=\?\)$/,
+      );
     }
     assert.ok(lines.includes('MERGE (UNION ALL)'), lines.join(' | '));
     assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join(' | '));
   });
 
   it("moves the user's activity version on at every write to a table the dashboard reads", () => {
-    // Each table and the column that names the user, as the dashboard's own SQL reads them.
-    const reads = new Map<string, string>();
+    // Each table and the column that names the user, as the dashboard's own SQL reads them (a
+    // table may be read by two columns: a listing's buyer and its seller).
+    const reads = new Set<string>();
     for (const sql of [...RECENT_ACTIVITY_SOURCES, PERIOD_TOTALS_SQL]) {
       for (const [, table, column] of sql.matchAll(/FROM (\w+)\s+WHERE (\w+) = @u(ser)?\b/g)) {
-        reads.set(table!, column!);
+        reads.add(`${table}.${column}`);
       }
     }
-    assert.deepEqual([...reads.keys()].sort(), [
-      'deposits',
-      'market_listings',
-      'predictor_bets',
-      'rewards',
-      'shop_purchases',
-      'withdrawals',
+    assert.deepEqual([...reads].sort(), [
+      'deposits.user_id',
+      'market_listings.buyer_id',
+      'market_listings.seller_id',
+      'predictor_bets.user_id',
+      'rewards.user_id',
+      'shop_purchases.user_id',
+      'vault_drops.user_id',
+      'withdrawals.user_id',
     ]);
     const triggers = svc.ctx.db
       .prepare(`SELECT tbl_name AS tbl, sql FROM sqlite_master WHERE type = 'trigger'`)
       .all() as { tbl: string; sql: string }[];
-    for (const [table, column] of reads) {
+    for (const [table, column] of [...reads].map((read) => read.split('.'))) {
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
         const row = event === 'DELETE' ? 'OLD' : 'NEW';
         assert.ok(

@@ -33,7 +33,7 @@ describe('dashboard, address, prices and referrals', () => {
   const get = (url: string, who: Member = m) =>
     svc.app.inject({ method: 'GET', url, headers: who.headers });
 
-  it('lists Predictor stakes, token mints and market purchases in the recent activity', async () => {
+  it('lists Predictor stakes, token mints, market purchases and sales in the recent activity', async () => {
     const buyer = await member(svc);
     const seller = await member(svc);
     approvedDeposit(svc, buyer.user.id, 1000_00, past(svc, 60_000));
@@ -48,7 +48,10 @@ describe('dashboard, address, prices and referrals', () => {
       assert.equal(res.statusCode, 200, res.body);
       return res.json();
     };
-    const shop = (await get('/api/v1/collectibles/shop', seller)).json() as { id: number }[];
+    const shop = (await get('/api/v1/collectibles/shop', seller)).json() as {
+      id: number;
+      shop_price: number;
+    }[];
     const minted = await post(seller, '/api/v1/collectibles/shop/buy', {
       item_id: shop[0]!.id,
       quantity: 1,
@@ -75,7 +78,14 @@ describe('dashboard, address, prices and referrals', () => {
       ],
     );
     const sellerRows = (await get('/api/v1/dashboard?days=7', seller)).json().recent_activity;
-    assert.equal(sellerRows[0].label, 'Token mint');
+    // The seller's sale is listed above the mint of the token it sold.
+    assert.deepEqual(
+      sellerRows.slice(0, 2).map((r: { label: string; amount: number }) => [r.label, r.amount]),
+      [
+        ['Token sale', 20],
+        ['Token mint', shop[0]!.shop_price],
+      ],
+    );
   });
 
   it('totals earnings, deposits and withdrawals inside the chosen period', async () => {

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { addNotice } from '../notices/store.ts';
 import { applyBalanceChange } from '../wallet/ledger.ts';
 import { maskEmail } from '../wallet/mask.ts';
 import { dollars, parseCents, usdText } from '../wallet/money.ts';
@@ -143,6 +144,14 @@ export function buyListing(ctx: AppContext, buyerId: number, listingId: number):
         WHERE id = ? AND user_id = ?`,
     ).run(buyerId, at, listing.copy_id, listing.seller_id);
     if (moved.changes !== 1) throw conflict(LISTING_GONE);
+    addNotice(
+      db,
+      clock,
+      listing.seller_id,
+      'Token sold',
+      `${item.name} sold for ${usdText(listing.price_cents)} · you received ${usdText(listing.price_cents - feeCents)}`,
+      'market',
+    );
     return { listingId: listing.id, item, priceCents: listing.price_cents, feeCents };
   })();
 }

@@ -32,6 +32,8 @@ const LABELS: Record<string, string> = {
   stake: 'Predictor stake',
   mint: 'Token mint',
   token_buy: 'Token purchase',
+  token_sale: 'Token sale',
+  vault_drop: 'Vault drop cash',
 };
 
 // Every source of the activity, each in its own (user, time) index order. The statement below
@@ -51,6 +53,10 @@ export const RECENT_ACTIVITY_SOURCES = [
    WHERE user_id = @user`,
   `SELECT 'token_buy' AS kind, id, price_cents, 'completed' AS status, closed_at AS at FROM market_listings
    WHERE buyer_id = @user AND status = 'sold'`,
+  `SELECT 'token_sale' AS kind, id, price_cents, 'completed' AS status, closed_at AS at FROM market_listings
+   WHERE seller_id = @user AND status = 'sold'`,
+  `SELECT 'vault_drop' AS kind, id, cash_cents, 'credited' AS status, created_at AS at FROM vault_drops
+   WHERE user_id = @user AND reward_type = 'cash'`,
 ];
 
 // Newest first; within one instant the larger id first. The limit is written into the SQL: bound

@@ -41,7 +41,8 @@ export function applyBalanceChange(
 ): void {
   const b = change.balance ?? 0;
   const a = change.active ?? 0;
-  const info = prepared(
+  // The UPDATE answers the balance it left, which the ledger row keeps for the statement.
+  const after = prepared(
     db,
     `UPDATE users SET
        balance_cents = balance_cents + @b,
@@ -49,20 +50,22 @@ export function applyBalanceChange(
        lifetime_deposited_cents = lifetime_deposited_cents + @d,
        lifetime_earned_cents = lifetime_earned_cents + @e,
        lifetime_withdrawn_cents = lifetime_withdrawn_cents + @w
-     WHERE id = @id AND balance_cents + @b >= 0 AND active_deposit_cents + @a >= 0`,
-  ).run({
+     WHERE id = @id AND balance_cents + @b >= 0 AND active_deposit_cents + @a >= 0
+     RETURNING balance_cents`,
+    'first column',
+  ).get({
     id: userId,
     b,
     a,
     d: change.deposited ?? 0,
     e: change.earned ?? 0,
     w: change.withdrawn ?? 0,
-  });
-  if (info.changes !== 1) throw badRequest(insufficient);
+  }) as number | undefined;
+  if (after === undefined) throw badRequest(insufficient);
   if (b === 0 && a === 0) return;
   prepared(
     db,
-    `INSERT INTO balance_ledger (user_id, kind, balance_delta_cents, active_delta_cents, ref_table, ref_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, ref.kind, b, a, ref.table, ref.id, clock.nowIso());
+    `INSERT INTO balance_ledger (user_id, kind, balance_delta_cents, active_delta_cents, balance_after_cents, ref_table, ref_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, ref.kind, b, a, after, ref.table, ref.id, clock.nowIso());
 }
