@@ -12,6 +12,7 @@ import { AssetsScreen } from '../wallet/AssetsScreen';
 import { DashboardScreen } from '../wallet/DashboardScreen';
 import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
+import { StatementScreen } from '../wallet/StatementScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
 import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { screenLayout } from './ScreenBoundary';
@@ -49,6 +50,7 @@ export function HomeStackNav() {
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Deposit" component={DepositScreen} />
       <Stack.Screen name="Withdraw" component={WithdrawScreen} />
+      <Stack.Screen name="Statement" component={StatementScreen} />
       <Stack.Screen name="Assets" component={AssetsScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
       <Stack.Screen name="VIP" component={VipScreen} options={{ title: 'VIP Lounge' }} />

@@ -35,6 +35,7 @@ const shellLinking: LinkingOptions<MainTabParamList> = {
           Profile: 'profile',
           Deposit: 'deposit',
           Withdraw: 'withdraw',
+          Statement: 'statement',
           Assets: 'assets',
           Referral: 'referral',
           VIP: 'vip',

@@ -29,6 +29,11 @@ export const MENU_SECTIONS: MenuSection[] = [
         icon: 'arrow-up-circle-outline',
         target: { tab: 'Home', screen: 'Withdraw' },
       },
+      {
+        label: 'Statement',
+        icon: 'receipt-outline',
+        target: { tab: 'Home', screen: 'Statement' },
+      },
       { label: 'Assets', icon: 'pie-chart-outline', target: { tab: 'Home', screen: 'Assets' } },
     ],
   },

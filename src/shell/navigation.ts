@@ -38,6 +38,7 @@ export const HOME_ROUTES: readonly (keyof HomeStackParamList)[] = [
   'Profile',
   'Deposit',
   'Withdraw',
+  'Statement',
   'Assets',
   'Referral',
   'VIP',

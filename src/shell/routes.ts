@@ -18,6 +18,7 @@ export type HomeStackParamList = {
   Profile: undefined;
   Deposit: undefined;
   Withdraw: undefined;
+  Statement: undefined;
   Assets: undefined;
   Referral: undefined;
   VIP: undefined;

@@ -138,7 +138,12 @@ export function DashboardScreen() {
         </Card>
 
         <Card>
-          <SectionLabel>Recent activity</SectionLabel>
+          <View style={styles.activityHead}>
+            <SectionLabel>Recent activity</SectionLabel>
+            <Tap onPress={() => goTo('Statement')} accessibilityRole="link" hitSlop={8}>
+              <Text style={styles.seeAll}>See all</Text>
+            </Tap>
+          </View>
           {rows.length === 0 ? (
             <Muted>No recent activity yet — deposits and rewards will appear here.</Muted>
           ) : (
@@ -193,6 +198,8 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   actions: { gap: spacing.sm },
+  activityHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  seeAll: { color: colors.primary, fontWeight: '700' },
   activity: {
     flexDirection: 'row',
     alignItems: 'center',
