@@ -26,7 +26,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     display: 'standalone',
     startUrl: '/',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // The app lock: the words iPhones show when the app first asks for Face ID.
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Allow Valmora to use Face ID to unlock the app on this device.' },
+    ],
+  ],
   extra: {
     apiBase: process.env.VL_API_BASE ?? '',
     qrBase: process.env.VL_QR_BASE ?? '',

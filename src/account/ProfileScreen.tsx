@@ -22,6 +22,7 @@ import { QrCode } from '../ui/QrCode';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
+import { AppLockSetting } from './AppLockSetting';
 import { PasswordInput } from './AuthChrome';
 import {
   postChangePassword,
@@ -200,6 +201,7 @@ export function ProfileScreen() {
             <Button title="Update password" loading={busy} onPress={changePassword} />
           </Card>
 
+          <AppLockSetting />
           <Button title="Log out" variant="danger" onPress={() => void askLogout()} />
         </ScrollView>
       </KeyboardAvoidingView>

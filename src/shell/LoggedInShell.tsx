@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { AppLockGate } from '../account/AppLockGate';
 import { WelcomeRulesModal } from '../account/WelcomeRulesModal';
 import {
   clearScheduledNotifications,
@@ -36,10 +37,12 @@ function useUserNotifications() {
 export function LoggedInShell() {
   useUserNotifications();
   return (
-    <SideMenuProvider>
-      <MainTabs />
-      {/* The deposit rules notice is drawn here, over the tabs. */}
-      <WelcomeRulesModal />
-    </SideMenuProvider>
+    <AppLockGate>
+      <SideMenuProvider>
+        <MainTabs />
+        {/* The deposit rules notice is drawn here, over the tabs. */}
+        <WelcomeRulesModal />
+      </SideMenuProvider>
+    </AppLockGate>
   );
 }
