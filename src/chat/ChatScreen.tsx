@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
+import { hapticTap } from '../session/haptics';
 import { Button, Input, Muted } from '../ui/elements';
 import { toNumber } from '../ui/format';
 import { useMountedRef } from '../ui/hooks';
@@ -162,6 +163,7 @@ export function ChatScreen() {
     const text = composer.trim();
     if (text === '' || !connection.current?.isOpen()) return;
     connection.current.send({ action: 'message', room: roomHolder.current, text });
+    hapticTap();
     setComposer('');
   };
 

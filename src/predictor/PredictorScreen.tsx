@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAccessToken } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
+import { hapticSuccess } from '../session/haptics';
 import { useConfirm } from '../ui/confirm';
 import { Card, Input, Muted, Screen } from '../ui/elements';
 import { toFixedHalfUp, toNumber } from '../ui/format';
@@ -79,6 +80,7 @@ export function PredictorScreen() {
 
   const stake = useSubmit(async (direction: Direction, amount: number | string) => {
     await postBet({ direction, amount });
+    hapticSuccess();
     await loadRoundAndHistory();
     // Signed out meanwhile: the user record is gone and must not come back.
     if (mounted.current) await refreshMe();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hapticSuccess } from '../session/haptics';
 import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
@@ -37,6 +38,7 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
       // A refused claim leaves the card as it was; the button works again.
       return;
     }
+    hapticSuccess();
     await load();
     onClaimed?.();
   }, null);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
+import { hapticSuccess } from '../session/haptics';
 import { AppOverlay } from '../ui/AppOverlay';
 import { ConfettiRain } from '../ui/ConfettiRain';
 import { dialogCard } from '../ui/dialogCard';
@@ -143,6 +144,7 @@ export function DailyRewardCongrats({ onClaimed }: { onClaimed?: () => void } = 
         change({ mode: 'error', message: textOf(answer?.message) });
       } else {
         change({ mode: 'won', amount });
+        hapticSuccess();
         void refreshRef.current().catch(() => undefined);
         onClaimedRef.current?.();
       }

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
+import { hapticSuccess } from '../session/haptics';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
 import { formatUsd, plainNumber } from '../ui/format';
@@ -44,6 +45,7 @@ export function WithdrawScreen() {
 
   const send = useSubmit(async () => {
     await postWithdrawal({ amount, address: addressText });
+    hapticSuccess();
     showSystemAlert('Submitted', 'Withdrawal request sent');
     setAmountText('');
     setAddressText('');
