@@ -105,11 +105,14 @@ describe('statement', () => {
     rejectWithdrawal(svc.ctx, refused.id, { via: 'admin' });
     const sent = requestWithdrawal(svc.ctx, seller.user.id, 20_00, TRON_ADDRESS);
     completeWithdrawal(svc.ctx, sent.id, { via: 'admin' });
+    const bet = await send(seller, 'POST', '/predictor/bet', { direction: 'down', amount: '5' });
+    assert.equal(bet.statusCode, 200, bet.body);
 
     const { items } = await page(seller);
     assert.deepEqual(
       items.map((e) => [e.kind, e.type, e.label, e.amount]),
       [
+        ['predictor', 'predictor_stake', 'Predictor stake · Down', -5],
         ['withdrawal', 'withdrawal_fee', 'Withdrawal fee (12%)', -2.4],
         ['withdrawal', 'withdrawal', 'Withdrawal', -17.6],
         ['withdrawal', 'withdrawal_refund', 'Withdrawal refunded', 10],
