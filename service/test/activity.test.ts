@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { STATEMENT_FILTERED_SQL, STATEMENT_SQL } from '../src/activity/statement.ts';
 import { claimDrop } from '../src/collectibles/drop.ts';
 import { BACKFILL_BALANCE_AFTER } from '../src/db/migrations/014_statement.ts';
+import { endSeasonNow } from '../src/leaderboard/seasons.ts';
 import { claimDaily } from '../src/rewards/daily.ts';
 import {
   completeWithdrawal,
@@ -258,6 +259,39 @@ describe('statement', () => {
           lines.join(' | '),
         );
       }
+    }
+  });
+});
+
+describe('statement of a season prize', () => {
+  it('lists the prize with its season', async () => {
+    const svc = await startService();
+    try {
+      const send = sender(svc);
+      // A market sale's fee makes the pool; the first of two equal depositors tops the board.
+      const winner = await funded(svc, 60_00);
+      const buyer = await funded(svc, 60_00);
+      const mint = await send(winner, 'POST', '/collectibles/shop/buy', {
+        item_id: itemId(svc, 'frost-sigil'),
+        quantity: 1,
+      });
+      const listing = await send(winner, 'POST', '/marketplace/list', {
+        ownership_id: mint.json().ownership_ids[0],
+        price: 12,
+      });
+      await send(buyer, 'POST', `/marketplace/${listing.json().id}/buy`, {});
+      svc.ctx.clock.advance(1000);
+      const season = endSeasonNow(svc.ctx.db, svc.ctx.clock);
+      svc.ctx.clock.advance(1000);
+      const claimed = await send(winner, 'POST', '/leaderboard/claim-season', {});
+      assert.equal(claimed.statusCode, 200, claimed.body);
+      const top = (await send(winner, 'GET', '/activity?kind=prize')).json().items as Entry[];
+      assert.deepEqual(
+        top.map((e) => [e.type, e.label, e.amount]),
+        [['season_prize', `Season prize · ${season.name}`, claimed.json().amount]],
+      );
+    } finally {
+      await svc.close();
     }
   });
 });
