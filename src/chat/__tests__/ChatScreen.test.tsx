@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, FlatList } from 'react-native';
+import { Alert } from 'react-native';
 
 import { deferred } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
@@ -19,6 +19,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   sockets = installFakeWebSocket();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Reconnect waits without their jitter, so each is exact here.
+  jest.spyOn(Math, 'random').mockReturnValue(0);
 });
 
 afterEach(async () => {
@@ -29,13 +31,22 @@ afterEach(async () => {
 
 /** The rows the list holds, oldest first (the list draws them newest first). */
 function shownIds(): unknown[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as ChatMessage[];
-  return [...data].reverse().map((m) => m.id);
+  return screen
+    .queryAllByTestId(/^chat-row-/)
+    .map((row) => Number(String(row.props.testID).slice('chat-row-'.length)));
+}
+
+/** Frames from the service, then the next drawn frame, into which the screen folds them. */
+function hear(receive: () => void) {
+  act(receive);
+  act(() => {
+    jest.advanceTimersByTime(16);
+  });
 }
 
 async function openAndJoin(socket: FakeSocket, online = 1) {
   act(() => socket.open());
-  act(() => socket.receive({ type: 'joined', room: 'general', online }));
+  hear(() => socket.receive({ type: 'joined', room: 'general', online }));
   await settle();
 }
 
@@ -56,14 +67,14 @@ describe('ChatScreen connection', () => {
       { action: 'join', room: 'announcements' },
     ]);
     expect(screen.getByText('0 online')).toBeOnTheScreen();
-    act(() => socket.receive({ type: 'joined', room: 'announcements', online: 3 }));
+    hear(() => socket.receive({ type: 'joined', room: 'announcements', online: 3 }));
     expect(screen.getByText('3 online')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Predictor'));
     fireEvent.press(screen.getByText('Predictor'));
     expect(socket.sent.slice(2)).toEqual([{ action: 'join', room: 'game-predictor' }]);
     expect(screen.getByText('3 online')).toBeOnTheScreen();
-    act(() => socket.receive({ type: 'user_left' }));
+    hear(() => socket.receive({ type: 'user_left' }));
     expect(screen.getByText('0 online')).toBeOnTheScreen();
     await settle();
     expect(service.log().filter((l) => l.includes('/chat/'))).toEqual([
@@ -90,7 +101,7 @@ describe('ChatScreen connection', () => {
     await openAndJoin(socket);
     expect(shownIds()).toEqual([1, 2]);
 
-    act(() => {
+    hear(() => {
       socket.receive({ type: 'message', data: { ...msg(3), room: undefined } });
       socket.receive({ type: 'message', data: msg(4, { room: 'announcements' }) });
       socket.receive('not json');
@@ -98,17 +109,17 @@ describe('ChatScreen connection', () => {
     });
     expect(shownIds()).toEqual([1, 2, 3]);
 
-    act(() => {
+    hear(() => {
       for (let id = 5; id <= 102; id++) socket.receive({ type: 'message', data: msg(id) });
     });
     const ids = shownIds();
     expect([ids.length, ids[0], ids[99]]).toEqual([100, 2, 102]);
 
-    act(() => socket.receive({ type: 'deleted', message_id: 102 }));
+    hear(() => socket.receive({ type: 'deleted', message_id: 102 }));
     expect(screen.getByText('[deleted]')).toBeOnTheScreen();
     expect(screen.queryByText('m102')).toBeNull();
 
-    act(() => socket.receive({ type: 'error', detail: 'Slow down' }));
+    hear(() => socket.receive({ type: 'error', detail: 'Slow down' }));
     expect(alert).toHaveBeenCalledWith('Chat', 'Slow down', undefined);
   });
 
@@ -130,7 +141,7 @@ describe('ChatScreen connection', () => {
     ]);
     expect(screen.getByPlaceholderText('Message or emoji…').props.value).toBe('');
     expect(screen.queryByText('hello there')).toBeNull();
-    act(() =>
+    hear(() =>
       socket.receive({ type: 'message', data: msg(9, { user_id: 7, text: 'hello there' }) }),
     );
     expect(screen.getByText('hello there')).toBeOnTheScreen();
@@ -184,7 +195,7 @@ describe('ChatScreen reactions and the read-only room', () => {
     expect(screen.getByLabelText('👍 2')).toBeChecked();
     fireEvent.press(screen.getByLabelText('👍 2'));
     expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '👍' });
-    act(() =>
+    hear(() =>
       socket.receive({
         type: 'reaction',
         message_id: 1,
@@ -221,7 +232,7 @@ describe('ChatScreen reactions and the read-only room', () => {
   it('ignores long press on a deleted message and shows it without chips', async () => {
     await renderChat({ id: 7 }, { [history('general')]: { body: [reacted] } });
     await openAndJoin(sockets.last());
-    act(() => sockets.last().receive({ type: 'deleted', message_id: 1 }));
+    hear(() => sockets.last().receive({ type: 'deleted', message_id: 1 }));
     expect(screen.queryByLabelText('👍 2')).toBeNull();
     longPress(1);
     expect(screen.queryByTestId('reaction-bar')).toBeNull();
@@ -257,7 +268,7 @@ describe('ChatScreen reconnecting', () => {
       { action: 'auth', token: 'access-1' },
       { action: 'join', room: 'general' },
     ]);
-    act(() => socket.receive({ type: 'message', data: msg(3) }));
+    hear(() => socket.receive({ type: 'message', data: msg(3) }));
     answer.resolve({ body: [msg(1), msg(2), msg(3)] });
     await settle();
     expect(shownIds()).toEqual([1, 2, 3]);
@@ -275,7 +286,9 @@ describe('ChatScreen reconnecting', () => {
     );
     const first = sockets.last();
     act(() => first.open());
-    act(() => first.receive({ type: 'error', detail: 'Session expired or invalid', code: 'auth' }));
+    hear(() =>
+      first.receive({ type: 'error', detail: 'Session expired or invalid', code: 'auth' }),
+    );
     act(() => first.drop(4401));
     await settle();
     expect(alert).not.toHaveBeenCalled();

@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../ui/Tap';
+import { colors, radii } from '../ui/theme';
+import { ChatMessageBubble, type Rect } from './ChatMessageBubble';
+import type { ChatMessage } from './messages';
+import { dayBreaks } from './timeLabels';
+import { useNewMessages } from './useNewMessages';
+
+export type MessageListProps = {
+  messages: readonly ChatMessage[];
+  userId: unknown;
+  readOnly: boolean;
+  onLongPress: (message: ChatMessage, rect: Rect) => void;
+  onReact: (messageId: unknown, emoji: string) => void;
+};
+
+// At most 100 rows are ever held, so they are all mounted and nothing is virtualised: a row
+// draws when its own record changes, and a new message mounts one row. The newest sits at offset
+// 0: on the web a column-reverse scroller starts at its end; elsewhere the scroller and each row
+// are flipped, as inverted lists are.
+const WEB = Platform.OS === 'web';
+
+/** The room's messages, oldest first in the data and newest at the bottom of the screen. */
+export function MessageList({
+  messages,
+  userId,
+  readOnly,
+  onLongPress,
+  onReact,
+}: MessageListProps) {
+  const scroll = useRef<ScrollView>(null);
+  const { unseen, onScroll, jump } = useNewMessages(messages[messages.length - 1]?.id, scroll);
+  const days = dayBreaks(messages);
+  return (
+    <View style={styles.wrap}>
+      <ScrollView
+        ref={scroll}
+        testID="chat-list"
+        style={[styles.list, WEB ? styles.webScroller : styles.flipped]}
+        contentContainerStyle={[styles.content, WEB ? null : styles.reversed]}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      >
+        {messages.map((item, i) => (
+          <ChatMessageBubble
+            key={String(item.id)}
+            item={item}
+            day={days[i] ?? null}
+            mine={userId != null && item.user_id === userId}
+            disabled={readOnly}
+            flipped={!WEB}
+            onLongPress={onLongPress}
+            onReact={onReact}
+          />
+        ))}
+      </ScrollView>
+      {unseen ? (
+        <Tap accessibilityRole="button" onPress={jump} style={styles.jump}>
+          <Text style={styles.jumpText}>New messages ↓</Text>
+        </Tap>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1 },
+  list: { flex: 1 },
+  webScroller: { flexDirection: 'column-reverse' },
+  flipped: { transform: [{ scaleY: -1 }] },
+  content: { padding: 12 },
+  reversed: { flexDirection: 'column-reverse' },
+  jump: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radii.full,
+    backgroundColor: colors.primary,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+    elevation: 6,
+  },
+  jumpText: { fontSize: 13, fontWeight: '700', color: colors.bg },
+});
