@@ -149,10 +149,15 @@ test('a press on the words of a reacted message reaches the bubble, and long wor
   const width = page.viewportSize()!.width;
   for (const text of [hash, link, letters]) {
     await say(page, text);
-    const box = await row(page, text).boundingBox();
-    if (!box) throw new Error('the message is not on screen');
-    expect(box.width).toBeLessThanOrEqual(width * 0.88 + 1);
-    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    // The words themselves, not only their row, which a long word would overflow.
+    for (const box of [
+      await row(page, text).boundingBox(),
+      await page.getByText(text, { exact: true }).boundingBox(),
+    ]) {
+      if (!box) throw new Error('the message is not on screen');
+      expect(box.width).toBeLessThanOrEqual(width * 0.88 + 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
   }
 });
 
