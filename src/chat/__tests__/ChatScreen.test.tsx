@@ -329,3 +329,168 @@ describe('ChatScreen reconnecting', () => {
     expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
   });
 });
+
+describe('ChatScreen on a real network', () => {
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const input = () => screen.getByPlaceholderText('Message or emoji…');
+
+  it('loads the history on the first open when the first request found no service', async () => {
+    const { service } = await renderChat({ id: 7 }, { [history('general')]: unreachable });
+    service.route(history('general'), { body: [msg(1)] });
+    await openAndJoin(sockets.last());
+    expect(screen.getByText('m1')).toBeOnTheScreen();
+    expect(service.log().filter((l) => l === history('general'))).toHaveLength(2);
+  });
+
+  it('goes on reconnecting with growing waits when the token cannot be renewed', async () => {
+    await renderChat({ id: 7 }, { 'POST /api/v1/auth/refresh': unreachable });
+    for (const wait of [1000, 2000]) {
+      const socket = sockets.last();
+      act(() => socket.open());
+      hear(() => socket.receive({ type: 'error', detail: 'Session expired', code: 'auth' }));
+      act(() => socket.drop(4401));
+      await settle();
+      const before = sockets.all.length;
+      await advance(wait - 1);
+      expect(sockets.all).toHaveLength(before);
+      await advance(1);
+      expect(sockets.all).toHaveLength(before + 1);
+    }
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('stretches each wait by its jitter', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await renderChat({ id: 7 });
+    act(() => sockets.last().drop());
+    await advance(1099);
+    expect(sockets.all).toHaveLength(1);
+    await advance(1);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('takes a socket silent past the ping period for dead unless it answers', async () => {
+    await renderChat({ id: 7 });
+    const first = sockets.last();
+    await openAndJoin(first, 2);
+    // Asked once the ping period passed in silence; the answer keeps it.
+    await advance(30_000);
+    expect(first.sent.at(-1)).toEqual({ action: 'join', room: 'general' });
+    hear(() => first.receive({ type: 'joined', room: 'general', online: 2 }));
+    // hear() has moved the clock on by one frame (16 ms) since the answer.
+    await advance(30_000 - 16 - 1);
+    expect(first.sent).toHaveLength(3);
+    expect(screen.getByText('2 online')).toBeOnTheScreen();
+    // No answer this time: dead, and a new socket follows.
+    await advance(1);
+    expect(first.sent).toHaveLength(4);
+    await advance(5000);
+    expect(first.closedByApp).toBe(true);
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    await advance(1000);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('keeps the text of a refused or lost message: back in the composer, or "Not sent · Retry"', async () => {
+    await renderChat({ id: 7 });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.changeText(input(), 'too quick');
+    fireEvent.press(screen.getByText('Send'));
+    expect(input().props.value).toBe('');
+    hear(() => socket.receive({ type: 'error', detail: 'You are sending messages too fast' }));
+    expect(input().props.value).toBe('too quick');
+    expect(alert).toHaveBeenCalledWith('Chat', 'You are sending messages too fast', undefined);
+
+    // One echoed, one lost with the socket while the next is being written.
+    fireEvent.press(screen.getByText('Send'));
+    fireEvent.changeText(input(), 'never left');
+    fireEvent.press(screen.getByText('Send'));
+    hear(() =>
+      socket.receive({ type: 'message', data: msg(5, { user_id: 7, text: 'too quick' }) }),
+    );
+    fireEvent.changeText(input(), 'half written');
+    act(() => socket.drop());
+    await settle();
+    expect(screen.getByText('never left')).toBeOnTheScreen();
+    expect(screen.queryAllByText('Not sent · Retry')).toHaveLength(1);
+    expect(input().props.value).toBe('half written');
+
+    await advance(1000);
+    const next = sockets.last();
+    await openAndJoin(next);
+    fireEvent.press(screen.getByText('Not sent · Retry'));
+    expect(next.sent.at(-1)).toEqual({ action: 'message', room: 'general', text: 'never left' });
+    expect(screen.queryByText('Not sent · Retry')).toBeNull();
+  });
+
+  it('offers "New messages ↓" for what came while scrolled up, and jumps to the newest', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1), msg(2)] } });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    const list = screen.getByTestId('chat-list');
+    hear(() => socket.receive({ type: 'message', data: msg(3) }));
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    hear(() => socket.receive({ type: 'message', data: msg(4) }));
+    fireEvent.press(screen.getByText('New messages ↓'));
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+
+    // Back at the newest by hand, the button goes too.
+    hear(() => socket.receive({ type: 'message', data: msg(5) }));
+    expect(screen.getByText('New messages ↓')).toBeOnTheScreen();
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+  });
+
+  it('shows each message’s local time and the date once per day', async () => {
+    const at = (day: number, h: number, m: number) => new Date(2026, 11, day, h, m).toISOString();
+    await renderChat(
+      { id: 7 },
+      {
+        [history('general')]: {
+          body: [
+            msg(1, { created_at: at(23, 22, 5) }),
+            msg(2, { created_at: at(24, 7, 30) }),
+            msg(3, { created_at: at(24, 9, 0) }),
+            msg(4, { created_at: 'garbled' }),
+          ],
+        },
+      },
+    );
+    for (const time of ['22:05', '07:30', '09:00'])
+      expect(screen.getByText(time)).toBeOnTheScreen();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(3);
+    expect(screen.getAllByText('23 Dec 2026')).toHaveLength(1);
+    expect(screen.getAllByText('24 Dec 2026')).toHaveLength(1);
+  });
+
+  it('keeps the user’s own toggle made while the history after a reconnect was on its way', async () => {
+    const { service } = await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1)] } });
+    await openAndJoin(sockets.last());
+    act(() => sockets.last().drop());
+    await advance(1000);
+    const answer = deferred<{ body: ChatMessage[] }>();
+    service.route(history('general'), () => answer.promise);
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.press(screen.getByTestId('chat-bubble-1'));
+    hear(() =>
+      socket.receive({
+        type: 'reaction',
+        message_id: 1,
+        actor_id: 7,
+        emoji: '👍',
+        reactions: [{ emoji: '👍', count: 1 }],
+      }),
+    );
+    expect(screen.getByLabelText('👍 1')).toBeChecked();
+    // The answer was made before the toggle reached the service.
+    answer.resolve({ body: [msg(1)] });
+    await settle();
+    expect(screen.getByLabelText('👍 1')).toBeChecked();
+  });
+});
