@@ -1,15 +1,16 @@
-import { useRef } from 'react';
+import { memo, useRef, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
 import { ChatMessageBubble, type Rect } from './ChatMessageBubble';
+import type { ListStore } from './listStore';
 import type { ChatMessage } from './messages';
 import { dayBreaks } from './timeLabels';
 import { useNewMessages } from './useNewMessages';
 
 export type MessageListProps = {
-  messages: readonly ChatMessage[];
+  messages: ListStore;
   userId: unknown;
   readOnly: boolean;
   onLongPress: (message: ChatMessage, rect: Rect) => void;
@@ -23,13 +24,14 @@ export type MessageListProps = {
 const WEB = Platform.OS === 'web';
 
 /** The room's messages, oldest first in the data and newest at the bottom of the screen. */
-export function MessageList({
-  messages,
+export const MessageList = memo(function MessageList({
+  messages: store,
   userId,
   readOnly,
   onLongPress,
   onReact,
 }: MessageListProps) {
+  const messages = useSyncExternalStore(store.subscribe, store.get);
   const scroll = useRef<ScrollView>(null);
   const { unseen, onScroll, jump } = useNewMessages(messages[messages.length - 1]?.id, scroll);
   const days = dayBreaks(messages);
@@ -64,7 +66,7 @@ export function MessageList({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../session/AuthProvider';
 import { showSystemAlert } from '../ui/systemAlert';
 import { openChatRoom, type ChatRoom } from './chatRoom';
-import type { ChatMessage } from './messages';
+import { createListStore } from './listStore';
 import { DEFAULT_ROOM, type ChatRoomId } from './rooms';
 
 /** A message that did not make it: shown under the list with "Not sent · Retry". */
@@ -12,15 +12,15 @@ export type Unsent = { key: number; room: string; text: string };
 let unsentKeys = 0;
 
 /**
- * The chat as the screen draws it: the room, its list, presence and the composer, with stable
- * operations. One chat per signed-in user; another user (or none) ends the old one.
+ * The chat as the screen draws it: the room, its list (a store the list reads by itself),
+ * presence and the composer, with stable operations. One chat per signed-in user; another user (or none) ends the old one.
  */
 export function useChatRoom() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
 
   const [room, setRoom] = useState<ChatRoomId>(DEFAULT_ROOM);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [messages] = useState(createListStore);
   const [online, setOnline] = useState(0);
   const [connected, setConnected] = useState(false);
   const [composer, setComposerState] = useState('');
@@ -38,7 +38,7 @@ export function useChatRoom() {
   useEffect(() => {
     if (userId == null || userId === '') return undefined;
     const opened = openChatRoom(userId, {
-      messages: setMessages,
+      messages: messages.set,
       online: setOnline,
       connected: setConnected,
       error: (detail) => showSystemAlert('Chat', detail),
@@ -56,11 +56,11 @@ export function useChatRoom() {
       opened.stop();
       if (chat.current === opened) chat.current = null;
       setConnected(false);
-      setMessages([]);
+      messages.set([]);
       setUnsent([]);
       setRoom(DEFAULT_ROOM);
     };
-  }, [setComposer, userId]);
+  }, [messages, setComposer, userId]);
 
   const changeRoom = useCallback((next: ChatRoomId) => {
     const current = chat.current;
