@@ -7,7 +7,8 @@
 //     (counted from React's commits). The stream and the history are played by the benchmark on
 //     a real socket (a front server that passes every other request to the real local service,
 //     which signs in), so only the app is measured, without the cost of routing in the page. `--before DIR` measures another web export in the same run (the tree a change
-//     started from), printed above ours.
+//     started from), printed above ours. BENCH_RATES=4 runs one rate only; BENCH_PROFILE=1 prints
+//     where the busy page spends its time (CPU profile, self time).
 //  2. 500 sockets in one room of the real service: delay from sending a message to its arrival
 //     at every socket, p50 / p99 / max (goal: p99 well under 100 ms on one machine).
 // Needs the web export in dist/ (npm run build:web).
@@ -208,6 +209,10 @@ async function busyRoom(browser, webBase, front, rate) {
   const idleEnd = await mark();
 
   // Busy: one event at a time, messages and reactions interleaved at their rates.
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const start = await mark();
   const sentAt = new Map();
   const perS = MESSAGES_PER_S + REACTIONS_PER_S;
@@ -239,6 +244,19 @@ async function busyRoom(browser, webBase, front, rate) {
   await page.getByText(`live ${nextId - 1}`, { exact: true }).waitFor({ timeout: 60_000 });
   await sleep(500);
   const end = await mark();
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id).callFrame;
+      const k = `${n.functionName || '(anon)'} ${n.url.split('/').pop()}:${n.lineNumber}:${n.columnNumber}`;
+      self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0));
+    });
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    for (const [k, us] of top) console.log(`      ${(us / 1000).toFixed(0)} ms ${k}`);
+  }
   const { frames, drawn } = await page.evaluate(() => window.__bench);
   await context.close();
 
@@ -305,7 +323,9 @@ async function busyRooms(stack, browser, beforeDir) {
     `\nChat: a room of ${ROOM} messages, then ${MESSAGES_PER_S} messages/s + ${REACTIONS_PER_S} reactions/s for ${LOAD_S} s (idle reference ${IDLE_S} s), 390x844`,
   );
   try {
-    for (const rate of [4, 1])
+    for (const rate of process.env.BENCH_RATES
+      ? process.env.BENCH_RATES.split(',').map(Number)
+      : [4, 1])
       for (const [label, base] of builds) report(label, await busyRoom(browser, base, front, rate));
   } finally {
     for (const server of servers) await new Promise((r) => server.close(r));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
@@ -47,7 +47,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   }, [deleted, disabled, item, onLongPress]);
 
   return (
-    <View style={flipped ? styles.flipped : null}>
+    <View style={[contained, flipped ? styles.flipped : null]}>
       {day ? (
         <Text style={styles.day} accessibilityRole="header">
           {day}
@@ -91,6 +91,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
 const wrapAnywhere = (
   Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : null
 ) as TextStyle | null;
+
+// Each row is laid out and painted on its own: a change in one does not lay out the others.
+const contained = (Platform.OS === 'web' ? { contain: 'layout paint' } : null) as ViewStyle | null;
 
 type ChipProps = {
   messageId: unknown;

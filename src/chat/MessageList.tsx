@@ -1,5 +1,14 @@
-import { memo, useRef, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
@@ -17,11 +26,15 @@ export type MessageListProps = {
   onReact: (messageId: unknown, emoji: string) => void;
 };
 
-// At most 100 rows are ever held, so they are all mounted and nothing is virtualised: a row
-// draws when its own record changes, and a new message mounts one row. The newest sits at offset
-// 0: on the web a column-reverse scroller starts at its end; elsewhere the scroller and each row
-// are flipped, as inverted lists are.
+// At most 100 rows are ever held; a row draws when its own record changes, and a new message
+// mounts one row. Only the newest ROWS_MOUNTED rows are mounted at first (more than a screen
+// holds), and as many again each time the reader nears the oldest of them: every mounted row
+// costs layout on each change. The newest sits at offset 0: on the web a column-reverse
+// scroller starts at its end; elsewhere the scroller and each row are flipped, as inverted lists
+// are.
 const WEB = Platform.OS === 'web';
+export const ROWS_MOUNTED = 16;
+const GROW_PX = 400;
 
 /** The room's messages, oldest first in the data and newest at the bottom of the screen. */
 export const MessageList = memo(function MessageList({
@@ -35,6 +48,18 @@ export const MessageList = memo(function MessageList({
   const scroll = useRef<ScrollView>(null);
   const { unseen, onScroll, jump } = useNewMessages(messages[messages.length - 1]?.id, scroll);
   const days = dayBreaks(messages);
+  const [shown, setShown] = useState(ROWS_MOUNTED);
+  const first = Math.max(0, messages.length - shown);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (!contentSize || !layoutMeasurement) return;
+      const fromOldest = contentSize.height - layoutMeasurement.height - Math.abs(contentOffset.y);
+      if (fromOldest < GROW_PX) setShown((n) => n + ROWS_MOUNTED);
+    },
+    [onScroll],
+  );
   return (
     <View style={styles.wrap}>
       <ScrollView
@@ -43,14 +68,14 @@ export const MessageList = memo(function MessageList({
         style={[styles.list, WEB ? styles.webScroller : styles.flipped]}
         contentContainerStyle={[styles.content, WEB ? null : styles.reversed]}
         keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
+        onScroll={handleScroll}
         scrollEventThrottle={100}
       >
-        {messages.map((item, i) => (
+        {messages.slice(first).map((item, i) => (
           <ChatMessageBubble
             key={String(item.id)}
             item={item}
-            day={days[i] ?? null}
+            day={days[first + i] ?? null}
             mine={userId != null && item.user_id === userId}
             disabled={readOnly}
             flipped={!WEB}
@@ -71,7 +96,8 @@ export const MessageList = memo(function MessageList({
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
   list: { flex: 1 },
-  webScroller: { flexDirection: 'column-reverse' },
+  // Its size never depends on its rows, so a change inside is laid out inside only.
+  webScroller: { flexDirection: 'column-reverse', contain: 'strict' } as ViewStyle,
   flipped: { transform: [{ scaleY: -1 }] },
   content: { padding: 12 },
   reversed: { flexDirection: 'column-reverse' },

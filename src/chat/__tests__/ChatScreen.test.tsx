@@ -31,9 +31,25 @@ afterEach(async () => {
 
 /** The rows the list holds, oldest first (the list draws them newest first). */
 function shownIds(): unknown[] {
+  showAll();
   return screen
     .queryAllByTestId(/^chat-row-/)
     .map((row) => Number(String(row.props.testID).slice('chat-row-'.length)));
+}
+
+/** Scrolls to the oldest row until the list has mounted every row it holds. */
+function showAll() {
+  for (let i = 0; i < 10; i++) {
+    const list = screen.queryByTestId('chat-list');
+    if (!list) return;
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  }
 }
 
 /** Frames from the service, then the next drawn frame, into which the screen folds them. */
@@ -444,6 +460,27 @@ describe('ChatScreen on a real network', () => {
     expect(screen.getByText('New messages ↓')).toBeOnTheScreen();
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     expect(screen.queryByText('New messages ↓')).toBeNull();
+  });
+
+  it('mounts the newest rows, and more as the reader nears the oldest of them', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => msg(i + 1));
+    await renderChat({ id: 7 }, { [history('general')]: { body: rows } });
+    const mounted = () => screen.queryAllByTestId(/^chat-row-/).length;
+    expect(mounted()).toBe(16);
+    expect(screen.getByText('m40')).toBeOnTheScreen();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('chat-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1600 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    scrollTo(300);
+    expect(mounted()).toBe(16);
+    scrollTo(700);
+    expect(mounted()).toBe(32);
+    expect(shownIds()).toEqual(rows.map((m) => m.id));
   });
 
   it('shows each message’s local time and the date once per day', async () => {
