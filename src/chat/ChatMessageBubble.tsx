@@ -4,7 +4,6 @@ import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
 import type { ChatMessage, ReactionSummary } from './messages';
-import { noteRender } from './renderProbe';
 import { messageStamp } from './timeLabels';
 
 export const LONG_PRESS_MS = 350;
@@ -33,7 +32,6 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   onLongPress,
   onReact,
 }: ChatMessageBubbleProps) {
-  noteRender('ChatMessageBubble');
   const bubble = useRef<View>(null);
   const deleted = item.is_deleted === true;
   const reactions = deleted ? [] : (item.reactions ?? []);
