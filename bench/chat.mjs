@@ -1,145 +1,336 @@
 // Chat figures, printed with their goals, never asserted:
-//  1. 1,000 reaction events on a room of 100 messages in chromium: total time, and how many
-//     message rows draw per event (goal: only the touched one). The chat stream is played by
-//     the benchmark in the page (Playwright's WebSocket routing), so only the app is measured;
-//     sign-in goes to the real local service.
+//  1. A busy room in chromium: a room of 500 messages (50 from the history, 450 live; the app
+//     keeps the last 100), then 10 messages/s and 20 reactions/s, paced one event at a time, at
+//     4x CPU throttle (CDP Emulation.setCPUThrottlingRate, a mid-range phone) and unthrottled:
+//     frames over 50 ms, frame p99 beside the same room idle, send-to-drawn p50 (the service's
+//     frame leaving the socket to the row painted), and list cells and components drawn per event
+//     (counted from React's commits). The stream and the history are played by the benchmark on
+//     a real socket (a front server that passes every other request to the real local service,
+//     which signs in), so only the app is measured, without the cost of routing in the page. `--before DIR` measures another web export in the same run (the tree a change
+//     started from), printed above ours. BENCH_RATES=4 runs one rate only; BENCH_PROFILE=1 prints
+//     where the busy page spends its time (CPU profile, self time).
 //  2. 500 sockets in one room of the real service: delay from sending a message to its arrival
 //     at every socket, p50 / p99 / max (goal: p99 well under 100 ms on one machine).
 // Needs the web export in dist/ (npm run build:web).
-import WebSocket from 'ws';
+import { request as httpRequest, createServer } from 'node:http';
+import { join, resolve } from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
 
+import { freePort } from '../scripts/local-stack.mjs';
+import { startStaticServer } from '../scripts/serve-web.mjs';
+import { ROOT } from '../scripts/setup.mjs';
 import { withWebApp } from './webApp.mjs';
 
 const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
-const ROWS = 100;
-const EVENTS = 1000;
+const HISTORY = 50;
+const ROOM = 500;
+const MESSAGES_PER_S = 10;
+const REACTIONS_PER_S = 20;
+// Shorter than a minute so the four runs fit a bench; the rates are the ones of a minute.
+const LOAD_S = 20;
+const IDLE_S = 5;
 const SOCKETS = 500;
 const MESSAGES = 20;
 
 const pct = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function reactionEvents(stack, browser) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__rowRenders = 0;
-    window.__VL_RENDER_PROBE__ = (name) => {
-      if (name === 'ChatMessageBubble') window.__rowRenders += 1;
-    };
+// In the page before the app: frame times from requestAnimationFrame, the time each message row
+// is painted, and React's commits walked the way its developer tools do, counting components
+// that drew (and list cells: the rows keyed by a message id) along the changed paths only.
+function pageProbe() {
+  const w = window;
+  w.__bench = { frames: [], drawn: {}, components: 0, cells: 0, commits: 0 };
+  const tick = (t) => {
+    w.__bench.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new MutationObserver((records) => {
+    const found = [];
+    for (const r of records)
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const rows = node.matches('[data-testid^="chat-row-"]')
+          ? [node]
+          : node.querySelectorAll('[data-testid^="chat-row-"]');
+        for (const row of rows) found.push(row.getAttribute('data-testid').slice(9));
+      }
+    if (found.length === 0) return;
+    requestAnimationFrame(() => {
+      const at = performance.timeOrigin + performance.now();
+      for (const id of found) if (!(id in w.__bench.drawn)) w.__bench.drawn[id] = at;
+    });
+  }).observe(document, { childList: true, subtree: true });
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const walk = (fiber) => {
+    for (let f = fiber; f; f = f.sibling) {
+      const prev = f.alternate;
+      const drew = COMPONENT.has(f.tag) && (prev === null || (f.flags & 1) === 1);
+      if (drew) {
+        w.__bench.components += 1;
+        if (typeof f.key === 'string' && /^\d+$/.test(f.key)) w.__bench.cells += 1;
+      }
+      if (f.child && (prev === null || f.child !== prev.child)) walk(f.child);
+    }
+  };
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    checkDCE() {},
+    onCommitFiberRoot(_id, root) {
+      w.__bench.commits += 1;
+      const current = root.current;
+      if (current.alternate && current.child === current.alternate.child) return;
+      walk(current.child);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    setStrictMode() {},
+  };
+}
+
+/**
+ * A front for the real service: the chat history and stream are the benchmark's own (`room`:
+ * the history and the socket the page opened), everything else is passed through.
+ */
+async function startFront(apiBase) {
+  const room = { history: [], socket: null, joined: null };
+  const target = new URL(apiBase);
+  const server = createServer((req, res) => {
+    if (req.method === 'GET' && req.url.startsWith('/api/v1/chat/messages?')) {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': req.headers.origin ?? '*',
+      });
+      res.end(JSON.stringify(room.history));
+      return;
+    }
+    const forward = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
   });
-  await page.route('**/api/v1/chat/messages?**', (route) => route.fulfill({ json: [] }));
-  let server = null;
-  await page.routeWebSocket(/\/api\/v1\/chat\/ws$/, (ws) => {
-    server = ws;
-    ws.onMessage((raw) => {
-      const frame = JSON.parse(String(raw));
-      if (frame.action === 'join')
-        ws.send(JSON.stringify({ type: 'joined', room: frame.room, online: 1 }));
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    if (!req.url.startsWith('/api/v1/chat/ws')) return socket.destroy();
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      room.socket = ws;
+      ws.on('message', (raw) => {
+        const frame = JSON.parse(String(raw));
+        if (frame.action === 'join') {
+          ws.send(JSON.stringify({ type: 'joined', room: frame.room, online: 12 }));
+          room.joined?.();
+        }
+      });
     });
   });
+  const port = await freePort();
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return {
+    base: `http://127.0.0.1:${port}`,
+    room,
+    close: () => {
+      wss.close();
+      server.closeAllConnections();
+      return new Promise((r) => server.close(r));
+    },
+  };
+}
 
-  await page.goto(stack.webBase);
+const chatMessage = (id, text) => ({
+  id,
+  room: 'general',
+  user_id: 1000 + (id % 7),
+  username: `p${id % 7}`,
+  text,
+  created_at: new Date(Date.now() - (ROOM - id) * 1000).toISOString(),
+  reactions: [{ emoji: '👍', count: 1 }],
+});
+
+async function busyRoom(browser, webBase, front, rate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  front.room.history = [];
+  for (let id = 1; id <= HISTORY; id++) front.room.history.push(chatMessage(id, `message ${id}`));
+  front.room.socket = null;
+  const server = { send: (text) => front.room.socket.send(text) };
+
+  await page.goto(webBase);
   await page.getByPlaceholder('Email').fill(DEMO.email);
   await page.getByPlaceholder('Password', { exact: true }).fill(DEMO.password);
   await page.getByText('Sign in securely').click();
   await page.getByText('I understand — continue').click();
   await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.getByText('1 online').waitFor();
+  await page.getByText('12 online').waitFor();
   const later = page.getByText('Maybe later');
   await later.waitFor({ timeout: 5000 }).then(
     () => later.click(),
     () => undefined,
   );
+  await page.getByText(`message ${HISTORY}`, { exact: true }).waitFor();
+  for (let id = HISTORY + 1; id <= ROOM; id++)
+    server.send(JSON.stringify({ type: 'message', data: chatMessage(id, `message ${id}`) }));
+  await page.getByText(`message ${ROOM}`, { exact: true }).waitFor({ timeout: 60_000 });
+  await sleep(2000);
 
-  for (let id = 1; id <= ROWS; id++) {
-    server.send(
-      JSON.stringify({
-        type: 'message',
-        data: {
-          id,
-          room: 'general',
-          user_id: 1000 + (id % 7),
-          username: `p${id % 7}`,
-          text: `message ${id}`,
-          reactions: [{ emoji: '👍', count: 1 }],
-        },
-      }),
-    );
-  }
-  await page.getByText(`message ${ROWS}`, { exact: true }).waitFor({ timeout: 30_000 });
-  // The list draws further rows in the background; let it settle.
-  await page.waitForTimeout(2000);
-  const mountedIds = new Set(
-    await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid^="chat-row-"]')].map((e) =>
-        Number(e.getAttribute('data-testid').slice('chat-row-'.length)),
-      ),
-    ),
-  );
-  await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    window.__rowRenders = 0;
-  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await sleep(1000);
+  const mark = () =>
+    page.evaluate(() => ({
+      frames: window.__bench.frames.length,
+      components: window.__bench.components,
+      cells: window.__bench.cells,
+    }));
 
-  let onMounted = 0;
-  const t0 = Date.now();
-  for (let i = 0; i < EVENTS; i++) {
-    // Spread over the room; the last one lands on the newest message, which is on screen.
-    const id = ROWS - (((EVENTS - 1 - i) * 37) % ROWS);
-    // Counts only ever grow here, so the last one is unique and shows when all have landed.
-    const count = i + 2;
-    if (mountedIds.has(id)) onMounted += 1;
-    server.send(
-      JSON.stringify({
-        type: 'reaction',
-        message_id: id,
-        actor_id: 2000 + (i % 5),
-        emoji: '👍',
-        reactions: [{ emoji: '👍', count }],
-      }),
-    );
-  }
-  await page.getByRole('checkbox', { name: `👍 ${EVENTS + 1}` }).waitFor({ timeout: 60_000 });
-  const ms = Date.now() - t0;
-  await page.waitForTimeout(300);
-  const burstRenders = await page.evaluate(() => window.__rowRenders);
+  // The same room, idle.
+  const idleStart = await mark();
+  await sleep(IDLE_S * 1000);
+  const idleEnd = await mark();
 
-  // Rows drawn per event, one event at a time (a burst lets the page fold several into one
-  // drawing): each goes to a row on screen and is awaited before the next.
-  const PACED = 100;
-  const onScreen = [...mountedIds].sort((a, b) => b - a).slice(0, 7);
-  await page.evaluate(() => {
-    window.__rowRenders = 0;
-  });
-  for (let i = 0; i < PACED; i++) {
-    const count = 5000 + i;
-    server.send(
-      JSON.stringify({
-        type: 'reaction',
-        message_id: onScreen[i % onScreen.length],
-        actor_id: 3000,
-        emoji: '👍',
-        reactions: [{ emoji: '👍', count }],
-      }),
-    );
-    await page.getByRole('checkbox', { name: `👍 ${count}` }).waitFor();
+  // Busy: one event at a time, messages and reactions interleaved at their rates.
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
   }
-  const pacedRenders = await page.evaluate(() => window.__rowRenders);
+  const start = await mark();
+  const sentAt = new Map();
+  const perS = MESSAGES_PER_S + REACTIONS_PER_S;
+  const total = perS * LOAD_S;
+  let nextId = ROOM + 1;
+  let count = 2;
+  const t0 = performance.now();
+  for (let i = 0; i < total; i++) {
+    const due = t0 + (i * 1000) / perS;
+    const wait = due - performance.now();
+    if (wait > 0) await sleep(wait);
+    if (i % 3 === 0) {
+      const id = nextId++;
+      sentAt.set(String(id), Date.now());
+      server.send(JSON.stringify({ type: 'message', data: chatMessage(id, `live ${id}`) }));
+    } else {
+      const target = nextId - 1 - ((i * 7) % 20);
+      server.send(
+        JSON.stringify({
+          type: 'reaction',
+          message_id: target,
+          actor_id: 2000 + (i % 5),
+          emoji: '👍',
+          reactions: [{ emoji: '👍', count: count++ }],
+        }),
+      );
+    }
+  }
+  await page.getByText(`live ${nextId - 1}`, { exact: true }).waitFor({ timeout: 60_000 });
+  await sleep(500);
+  const end = await mark();
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id).callFrame;
+      const k = `${n.functionName || '(anon)'} ${n.url.split('/').pop()}:${n.lineNumber}:${n.columnNumber}`;
+      self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0));
+    });
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    for (const [k, us] of top) console.log(`      ${(us / 1000).toFixed(0)} ms ${k}`);
+  }
+  const { frames, drawn } = await page.evaluate(() => window.__bench);
   await context.close();
 
+  const durations = (from, to) => {
+    const d = [];
+    for (let i = from + 1; i < to; i++) d.push(frames[i] - frames[i - 1]);
+    return d.sort((a, b) => a - b);
+  };
+  const idle = durations(idleStart.frames, idleEnd.frames);
+  const busy = durations(start.frames, end.frames);
+  const delays = [...sentAt]
+    .filter(([id]) => drawn[id] !== undefined)
+    .map(([id, at]) => drawn[id] - at)
+    .sort((a, b) => a - b);
+  return {
+    rate,
+    idleP99: pct(idle, 99),
+    frames: busy.length,
+    slow: busy.filter((d) => d > 50).length,
+    p99: pct(busy, 99),
+    fps: busy.length / (busy.reduce((a, b) => a + b, 0) / 1000),
+    drawnP50: pct(delays, 50),
+    drawnP99: pct(delays, 99),
+    drawnCount: delays.length,
+    messages: sentAt.size,
+    events: total,
+    cells: (end.cells - start.cells) / total,
+    components: (end.components - start.components) / total,
+  };
+}
+
+function report(label, r) {
+  const f = (n) => n.toFixed(0);
+  const share = (100 * r.slow) / r.frames;
+  console.log(`  ${label}, ${r.rate === 1 ? 'unthrottled' : `${r.rate}x CPU throttle`}:`);
   console.log(
-    `\nChat: ${EVENTS} reaction events on ${ROWS} messages in chromium (${mountedIds.size} rows mounted by the list, ${onMounted} events on them)`,
+    `    frames over 50 ms: ${r.slow} of ${r.frames} (${share.toFixed(1)}%, goal: at most 5%), ${r.fps.toFixed(1)} frames/s`,
   );
   console.log(
-    `  total ${ms} ms, ${(ms / EVENTS).toFixed(2)} ms per event (sent from the test side over the page's socket)`,
+    `    frame p99: ${f(r.p99)} ms, idle room ${f(r.idleP99)} ms: ${(r.p99 / r.idleP99).toFixed(2)}x (goal: at most 2x)`,
   );
   console.log(
-    `  rows drawn during the burst: ${burstRenders} (${onMounted} events hit a mounted row)`,
+    `    send to drawn: p50 ${f(r.drawnP50)} ms (goal: at most 100 ms), p99 ${f(r.drawnP99)} ms, ${r.drawnCount} of ${r.messages} messages`,
   );
   console.log(
-    `  rows drawn per event, ${PACED} events one at a time: ${(pacedRenders / PACED).toFixed(2)} (goal: 1, the touched row only)`,
+    `    per event: ${r.cells.toFixed(2)} list cells, ${r.components.toFixed(1)} components drawn (goal: the touched row only)`,
   );
+}
+
+async function busyRooms(stack, browser, beforeDir) {
+  const front = await startFront(stack.apiBase);
+  const builds = [];
+  const servers = [];
+  for (const [label, root] of [
+    ['before', beforeDir],
+    ['now', join(ROOT, 'dist')],
+  ]) {
+    if (!root) continue;
+    const port = await freePort();
+    servers.push(await startStaticServer({ root, port, apiBase: front.base }));
+    builds.push([label, `http://127.0.0.1:${port}`]);
+  }
+  console.log(
+    `\nChat: a room of ${ROOM} messages, then ${MESSAGES_PER_S} messages/s + ${REACTIONS_PER_S} reactions/s for ${LOAD_S} s (idle reference ${IDLE_S} s), 390x844`,
+  );
+  try {
+    for (const rate of process.env.BENCH_RATES
+      ? process.env.BENCH_RATES.split(',').map(Number)
+      : [4, 1])
+      for (const [label, base] of builds) report(label, await busyRoom(browser, base, front, rate));
+  } finally {
+    for (const server of servers) await new Promise((r) => server.close(r));
+    await front.close();
+  }
 }
 
 async function post(base, path, body, token) {
@@ -225,11 +416,15 @@ async function fanOut(stack) {
   );
 }
 
-export async function benchChat() {
+export async function benchChat({ before = null, fan = true } = {}) {
   await withWebApp(async (browser, stack) => {
-    await reactionEvents(stack, browser);
-    await fanOut(stack);
+    await busyRooms(stack, browser, before);
+    if (fan) await fanOut(stack);
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchChat();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const at = process.argv.indexOf('--before');
+  const before = at > 0 ? resolve(process.argv[at + 1]) : null;
+  await benchChat({ before, fan: !process.argv.includes('--no-fan-out') });
+}

@@ -112,6 +112,55 @@ test('two users talk live in #general: messages, presence and reactions', async 
   await expect(a.page.getByText(INVITATION)).toBeHidden();
 });
 
+test('a press on the words of a reacted message reaches the bubble, and long words wrap', async ({
+  browser,
+  request,
+}) => {
+  const [a] = await twoUsers(browser, request);
+  const page = a.page;
+  await openChat(page);
+  const short = `Short one ${a.who.username}`;
+  await say(page, short);
+  await holdMessage(page, short);
+  await page.getByRole('button', { name: 'React 👍' }).click();
+  const thumbs = row(page, short).getByRole('checkbox', { name: '👍 1' });
+  await expect(thumbs).toHaveAttribute('aria-checked', 'true');
+
+  // A tap on the words just above the chip, then a long press there: the bubble takes both.
+  const words = await page.getByText(short, { exact: true }).boundingBox();
+  const chip = await thumbs.boundingBox();
+  if (!words || !chip) throw new Error('the message is not on screen');
+  const x = Math.min(Math.max(chip.x + chip.width / 2, words.x + 2), words.x + words.width - 2);
+  const y = words.y + words.height - 1;
+  await page.mouse.click(x, y);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: 'More reactions' })).toBeVisible();
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'React 🙏' }).click();
+  // Frames are answered in order: once 🙏 is back, a toggle of 👍 would have been too.
+  await expect(row(page, short).getByRole('checkbox', { name: '🙏 1' })).toBeVisible();
+  await expect(thumbs).toHaveAttribute('aria-checked', 'true');
+
+  // A hash, a link and 400 letters stay inside the row's 88% of the list.
+  const hash = `0x${'ab12'.repeat(16)}`;
+  const link = `https://example.com/${'path'.repeat(40)}`;
+  const letters = 'w'.repeat(400);
+  const width = page.viewportSize()!.width;
+  for (const text of [hash, link, letters]) {
+    await say(page, text);
+    // The words themselves, not only their row, which a long word would overflow.
+    for (const box of [
+      await row(page, text).boundingBox(),
+      await page.getByText(text, { exact: true }).boundingBox(),
+    ]) {
+      if (!box) throw new Error('the message is not on screen');
+      expect(box.width).toBeLessThanOrEqual(width * 0.88 + 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+  }
+});
+
 test('News is read-only for users and written by admins; an admin delete reaches everyone', async ({
   browser,
   request,

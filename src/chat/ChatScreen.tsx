@@ -1,187 +1,44 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
-import { hapticTap } from '../session/haptics';
 import { Button, Input, Muted } from '../ui/elements';
-import { toNumber } from '../ui/format';
-import { useMountedRef } from '../ui/hooks';
-import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { ChatMessageBubble, type Rect } from './ChatMessageBubble';
-import { ChatReactionOverlay, type ReactionTarget } from './ChatReactionOverlay';
-import { openChatConnection, type ChatConnection, type ChatFrame } from './chatConnection';
+import { ChatReactionOverlay } from './ChatReactionOverlay';
 import { EmojiGrid } from './EmojiGrid';
-import { getChatMessages } from './endpoints';
-import {
-  applyListEvent,
-  historyWithLiveEvents,
-  type ChatMessage,
-  type ListEvent,
-} from './messages';
-import { CHAT_ROOMS, DEFAULT_ROOM, isReadOnlyRoom, type ChatRoomId } from './rooms';
+import { MessageList } from './MessageList';
+import { CHAT_ROOMS, isReadOnlyRoom } from './rooms';
+import { useChatRoom, type Unsent } from './useChatRoom';
+import { useReactionOverlay } from './useReactionOverlay';
 import { WhatsAppChannelModal } from './WhatsAppChannelModal';
-
-const LIST_EVENTS = new Set(['message', 'reaction', 'deleted']);
 
 /** The Chat tab: one room at a time, its history, and the live connection that follows it. */
 export function ChatScreen() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const role = user?.role;
-  const mounted = useMountedRef();
-
-  const [room, setRoom] = useState<ChatRoomId>(DEFAULT_ROOM);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [composer, setComposer] = useState('');
-  const [online, setOnline] = useState(0);
-  const [connected, setConnected] = useState(false);
-  const [target, setTarget] = useState<ReactionTarget | null>(null);
-  const [expanded, setExpanded] = useState(false);
+  const chat = useChatRoom();
+  const overlay = useReactionOverlay(chat.react);
   const [emojiOpen, setEmojiOpen] = useState(false);
 
-  // The room the connection's handlers read; changed before anything else on a room change.
-  const roomHolder = useRef<string>(DEFAULT_ROOM);
-  const connection = useRef<ChatConnection | null>(null);
-  const userIdRef = useRef<unknown>(userId);
-  userIdRef.current = userId;
-  // The history request in flight and the live events that arrived while it was on its way.
-  const pendingLoad = useRef<{ seq: number; room: string; live: ListEvent[] } | null>(null);
-  const loadSeq = useRef(0);
-
-  const loadHistory = useCallback(
-    (forRoom: string) => {
-      const seq = ++loadSeq.current;
-      const pending = { seq, room: forRoom, live: [] as ListEvent[] };
-      pendingLoad.current = pending;
-      getChatMessages(forRoom).then(
-        (history) => {
-          // A late answer for a room left meanwhile is dropped.
-          if (!mounted.current || loadSeq.current !== seq || roomHolder.current !== forRoom) return;
-          pendingLoad.current = null;
-          setMessages(historyWithLiveEvents(history, pending.live, forRoom, userIdRef.current));
-        },
-        () => {
-          // Not reported: the list keeps what it showed.
-          if (loadSeq.current === seq) pendingLoad.current = null;
-        },
-      );
-    },
-    [mounted],
-  );
-
-  // History of "general" when the screen is built; again for another user, whose own messages
-  // and reactions are other ones.
-  useEffect(() => {
-    if (userId == null) return;
-    loadHistory(roomHolder.current);
-  }, [loadHistory, userId]);
-
-  const handleEvent = useCallback((event: ChatFrame) => {
-    switch (event.type) {
-      case 'joined':
-      case 'user_joined':
-      case 'user_left':
-        setOnline(toNumber(event.online));
-        return;
-      case 'error':
-        showSystemAlert('Chat', typeof event.detail === 'string' ? event.detail : '');
-        return;
-    }
-    if (!LIST_EVENTS.has(event.type)) return;
-    const listEvent = event as ListEvent;
-    pendingLoad.current?.live.push(listEvent);
-    setMessages((list) => applyListEvent(list, listEvent, roomHolder.current, userIdRef.current));
-  }, []);
-
-  // One connection per signed-in user; a new user (or none) ends the old one.
-  useEffect(() => {
-    if (userId == null || userId === '') return undefined;
-    const conn = openChatConnection({
-      currentRoom: () => roomHolder.current,
-      onOpen: () => setConnected(true),
-      onClose: () => setConnected(false),
-      onEvent: handleEvent,
-      onRejoined: () => loadHistory(roomHolder.current),
-    });
-    connection.current = conn;
-    return () => {
-      conn.stop();
-      if (connection.current === conn) connection.current = null;
-      setConnected(false);
-    };
-  }, [handleEvent, loadHistory, userId]);
-
+  const { changeRoom: enterRoom, setComposer } = chat;
+  const { close: closeOverlay } = overlay;
   const changeRoom = useCallback(
-    (next: ChatRoomId) => {
-      if (next === roomHolder.current) return;
-      roomHolder.current = next;
-      setRoom(next);
-      // The shown list is always the current room's: the old one goes at once.
-      setMessages([]);
+    (next: (typeof CHAT_ROOMS)[number]['id']) => {
       closeOverlay();
-      loadHistory(next);
-      connection.current?.send({ action: 'join', room: next });
+      enterRoom(next);
     },
-    [loadHistory],
+    [closeOverlay, enterRoom],
   );
-
-  const react = useCallback((messageId: unknown, emoji: string) => {
-    connection.current?.send({ action: 'react', message_id: messageId, emoji });
-  }, []);
-
-  const openReactionTarget = useCallback((message: ChatMessage, rect: Rect) => {
-    setExpanded(false);
-    setTarget({ message, rect });
-  }, []);
-
-  function closeOverlay() {
-    setTarget(null);
-    setExpanded(false);
-  }
-  const closeReactionOverlay = useCallback(closeOverlay, []);
-
-  const targetRef = useRef(target);
-  targetRef.current = target;
-  const pickReaction = useCallback(
+  const insertComposerEmoji = useCallback(
     (emoji: string) => {
-      const id = targetRef.current?.message.id;
-      if (id !== undefined && id !== null) react(id, emoji);
-      closeOverlay();
+      setComposer((text) => text + emoji);
+      setEmojiOpen(false);
     },
-    [react],
+    [setComposer],
   );
-  const expand = useCallback(() => setExpanded(true), []);
 
-  const insertComposerEmoji = useCallback((emoji: string) => {
-    setComposer((text) => text + emoji);
-    setEmojiOpen(false);
-  }, []);
-
-  const send = () => {
-    const text = composer.trim();
-    if (text === '' || !connection.current?.isOpen()) return;
-    connection.current.send({ action: 'message', room: roomHolder.current, text });
-    hapticTap();
-    setComposer('');
-  };
-
-  const readOnly = isReadOnlyRoom(room, role);
-  // Newest at the bottom: the list is drawn inverted, so it opens on the latest messages.
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <ChatMessageBubble
-        item={item}
-        mine={userId != null && item.user_id === userId}
-        disabled={readOnly}
-        onLongPress={openReactionTarget}
-        onReact={react}
-      />
-    ),
-    [openReactionTarget, react, readOnly, userId],
-  );
+  const readOnly = isReadOnlyRoom(chat.room, user?.role);
 
   return (
     <KeyboardAvoidingView
@@ -190,12 +47,12 @@ export function ChatScreen() {
       keyboardVerticalOffset={90}
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">{`#${room}`}</Text>
-        <Muted>{connected ? `${online} online` : 'Reconnecting…'}</Muted>
+        <Text style={styles.title} accessibilityRole="header">{`#${chat.room}`}</Text>
+        <Muted>{chat.connected ? `${chat.online} online` : 'Reconnecting…'}</Muted>
         <Text style={styles.hint}>Press & hold a message to react</Text>
         <View style={styles.chips}>
           {CHAT_ROOMS.map((r) => {
-            const current = r.id === room;
+            const current = r.id === chat.room;
             return (
               <Tap
                 key={r.id}
@@ -213,16 +70,18 @@ export function ChatScreen() {
         </View>
       </View>
 
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={newestFirst}
-        inverted
-        keyExtractor={messageKey}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
+      <MessageList
+        key={chat.room}
+        messages={chat.messages}
+        userId={userId}
+        readOnly={readOnly}
+        onLongPress={overlay.open}
+        onReact={chat.react}
       />
+
+      {chat.unsent.map((entry) => (
+        <UnsentRow key={entry.key} entry={entry} onRetry={chat.retry} onDiscard={chat.discard} />
+      ))}
 
       {readOnly ? (
         <Muted style={styles.readOnly}>Announcements are read-only</Muted>
@@ -244,33 +103,59 @@ export function ChatScreen() {
             </Tap>
             <Input
               style={styles.input}
-              value={composer}
+              value={chat.composer}
               onChangeText={setComposer}
               placeholder="Message or emoji…"
               placeholderTextColor={colors.dim}
               onFocus={() => setEmojiOpen(false)}
-              onSubmitEditing={send}
+              onSubmitEditing={chat.send}
               maxLength={1000}
               returnKeyType="send"
             />
-            <Button title="Send" onPress={send} style={styles.send} />
+            <Button title="Send" onPress={chat.send} style={styles.send} />
           </View>
         </View>
       )}
 
       <ChatReactionOverlay
-        target={target}
-        expanded={expanded}
-        onClose={closeReactionOverlay}
-        onPick={pickReaction}
-        onExpand={expand}
+        target={overlay.target}
+        expanded={overlay.expanded}
+        onClose={overlay.close}
+        onPick={overlay.pick}
+        onExpand={overlay.expand}
       />
       <WhatsAppChannelModal />
     </KeyboardAvoidingView>
   );
 }
 
-const messageKey = (item: ChatMessage) => String(item.id);
+type UnsentRowProps = {
+  entry: Unsent;
+  onRetry: (entry: Unsent) => void;
+  onDiscard: (entry: Unsent) => void;
+};
+
+/** A message that did not go: its text stays the user's, to send again or let go. */
+function UnsentRow({ entry, onRetry, onDiscard }: UnsentRowProps) {
+  return (
+    <View style={styles.unsent}>
+      <Text style={styles.unsentText} numberOfLines={1}>
+        {entry.text}
+      </Text>
+      <Tap accessibilityRole="button" onPress={() => onRetry(entry)} style={styles.unsentAction}>
+        <Text style={styles.retryText}>Not sent · Retry</Text>
+      </Tap>
+      <Tap
+        accessibilityRole="button"
+        accessibilityLabel="Discard"
+        onPress={() => onDiscard(entry)}
+        style={styles.unsentAction}
+      >
+        <Text style={styles.discardText}>✕</Text>
+      </Tap>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -296,8 +181,19 @@ const styles = StyleSheet.create({
   chipCurrent: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
   chipText: { fontSize: 13, fontWeight: '700', color: colors.muted },
   chipTextCurrent: { color: colors.primary },
-  list: { flex: 1 },
-  listContent: { padding: 12 },
+  unsent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  unsentText: { flex: 1, fontSize: 14, color: colors.muted },
+  unsentAction: { paddingVertical: 6, paddingHorizontal: 4 },
+  retryText: { fontSize: 13, fontWeight: '700', color: colors.danger },
+  discardText: { fontSize: 14, color: colors.dim },
   readOnly: {
     textAlign: 'center',
     paddingVertical: 16,

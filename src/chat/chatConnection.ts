@@ -5,6 +5,15 @@ const AUTH_REFUSED = 4401;
 
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
+/** Waits are stretched by up to this share at random, so clients cut off together spread out. */
+export const RECONNECT_JITTER = 0.2;
+/**
+ * The service pings every socket this often (its default); pings never reach the page, so a
+ * socket that has heard nothing for this long is asked a question ("join" of the room it is in).
+ */
+export const SILENCE_MS = 30_000;
+/** A socket that has not answered that question by then is taken for dead. */
+export const PROBE_ANSWER_MS = 5000;
 
 /** The service's base address with the matching WebSocket scheme, then the chat path. */
 export function chatSocketUrl(base: string = API_BASE): string {
@@ -16,22 +25,39 @@ export function reconnectDelay(attempt: number): number {
   return Math.min(RECONNECT_MAX_MS, RECONNECT_BASE_MS * 2 ** Math.min(attempt, 15));
 }
 
+/** A wait stretched by up to RECONNECT_JITTER at random. */
+export function withJitter(ms: number, random: () => number = Math.random): number {
+  return Math.round(ms * (1 + RECONNECT_JITTER * random()));
+}
+
 export type ChatFrame = { type: string; [field: string]: unknown };
+
+/** A frame the app sent that the service answers: with its echo, or with an "error". */
+export type SentFrame =
+  | { action: 'message'; room: string; text: string }
+  | { action: 'react'; message_id: unknown; emoji: string }
+  | { action: 'join'; room: string };
 
 export type ChatConnectionHandlers = {
   /** The room holder: read when the "join" of a new connection is sent. */
   currentRoom(): string;
+  /** The signed-in user, whose own echoes answer the frames sent. */
+  userId(): unknown;
   onOpen(): void;
   onClose(): void;
   onEvent(event: ChatFrame): void;
-  /** A connection came back and joined: what was said meanwhile has to be fetched. */
-  onRejoined(): void;
+  /** The first "joined" of a socket; `again` when an earlier socket had joined before. */
+  onJoined(again: boolean): void;
+  /** An "error" answered this frame (a limit, a refusal): it did not take effect. */
+  onRefused(frame: SentFrame): void;
+  /** The socket ended before these frames were answered: they may never have arrived. */
+  onLost(frames: SentFrame[]): void;
 };
 
 export type ChatConnection = {
   isOpen(): boolean;
   /** Sends a frame while open; answers whether it went. */
-  send(frame: object): boolean;
+  send(frame: SentFrame): boolean;
   /** Ends the connection for good: no reconnect, no handler call after this. */
   stop(): void;
 };
@@ -50,10 +76,46 @@ function parse(data: unknown): ChatFrame | null {
 }
 
 /**
+ * Which of the frames waiting for an answer `frame` answers, or -1. The service handles a
+ * socket's frames one after another and answers each before the next, so an "error" belongs to
+ * the oldest one waiting; echoes are matched by what they carry (another device of the same user
+ * may have caused them).
+ */
+export function answeredBy(
+  waiting: readonly SentFrame[],
+  frame: ChatFrame,
+  userId: unknown,
+): number {
+  if (frame.type === 'error') return waiting.length > 0 && frame.code !== 'auth' ? 0 : -1;
+  return waiting.findIndex((sent) => {
+    if (frame.type === 'joined') return sent.action === 'join' && sent.room === frame.room;
+    if (frame.type === 'reaction') {
+      return (
+        sent.action === 'react' &&
+        frame.actor_id === userId &&
+        sent.message_id === frame.message_id &&
+        sent.emoji === frame.emoji
+      );
+    }
+    if (frame.type === 'message') {
+      const data = frame.data as { user_id?: unknown; text?: unknown } | null | undefined;
+      return (
+        sent.action === 'message' &&
+        data != null &&
+        data.user_id === userId &&
+        data.text === sent.text
+      );
+    }
+    return false;
+  });
+}
+
+/**
  * The chat's one live connection for a signed-in user. It signs in with the held access token
- * and joins the current room on every open. When the connection drops it tries again after
- * growing waits (reset once a connection has joined a room); a refused token is renewed first,
- * and when the session cannot be renewed it stays down. Without a token it makes no connection.
+ * and joins the current room on every open. When the connection drops, or stays silent past the
+ * service's ping period and does not answer, it tries again after growing waits with jitter
+ * (reset once a connection has joined a room); a refused token is renewed first, and a renewal
+ * that fails does not end the tries. Without a token it makes no connection; only `stop` ends it.
  */
 export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnection {
   let socket: WebSocket | null = null;
@@ -61,16 +123,35 @@ export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnec
   let stopped = false;
   let attempt = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let everOpened = false;
+  let everJoined = false;
+  let waiting: SentFrame[] = [];
+  let silence: ReturnType<typeof setTimeout> | null = null;
 
   function schedule() {
     if (stopped) return;
-    const wait = reconnectDelay(attempt);
+    const wait = withJitter(reconnectDelay(attempt));
     attempt += 1;
     timer = setTimeout(() => {
       timer = null;
       connect();
     }, wait);
+  }
+
+  function quiet() {
+    if (silence) clearTimeout(silence);
+    silence = null;
+  }
+
+  function detach(ws: WebSocket) {
+    ws.onopen = null;
+    ws.onmessage = null;
+    ws.onclose = null;
+    ws.onerror = null;
+    try {
+      ws.close();
+    } catch {
+      // closing a socket that is still connecting can throw on some platforms
+    }
   }
 
   function connect() {
@@ -86,18 +167,57 @@ export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnec
     }
     socket = ws;
     let authRefused = false;
-    let rejoinPending = false;
+    let joined = false;
+
+    // Every frame heard restarts the watch; silence past the ping period gets one question.
+    const listen = () => {
+      quiet();
+      silence = setTimeout(() => {
+        if (socket !== ws) return;
+        const room = handlers.currentRoom();
+        const probe: SentFrame = { action: 'join', room };
+        ws.send(JSON.stringify(probe));
+        waiting.push(probe);
+        silence = setTimeout(() => {
+          if (socket !== ws) return;
+          // Dead without a word (a dropped network): given up at once, not after a close
+          // handshake that may never finish.
+          detach(ws);
+          closed(false);
+        }, PROBE_ANSWER_MS);
+      }, SILENCE_MS);
+    };
+
+    const closed = (refused: boolean) => {
+      socket = null;
+      open = false;
+      quiet();
+      const lost = waiting;
+      waiting = [];
+      if (stopped) return;
+      handlers.onClose();
+      if (lost.length > 0) handlers.onLost(lost);
+      if (refused) {
+        // A renewal that fails (no network) leaves the tokens: the next try uses them again.
+        refreshAccessToken().then(schedule, schedule);
+      } else {
+        schedule();
+      }
+    };
+
     ws.onopen = () => {
       if (stopped || socket !== ws) return;
       open = true;
-      rejoinPending = everOpened;
-      everOpened = true;
       handlers.onOpen();
       ws.send(JSON.stringify({ action: 'auth', token }));
-      ws.send(JSON.stringify({ action: 'join', room: handlers.currentRoom() }));
+      const join: SentFrame = { action: 'join', room: handlers.currentRoom() };
+      ws.send(JSON.stringify(join));
+      waiting.push(join);
+      listen();
     };
     ws.onmessage = (message: { data: unknown }) => {
       if (stopped || socket !== ws) return;
+      listen();
       const frame = parse(message.data);
       if (!frame) return;
       if (frame.type === 'error' && frame.code === 'auth') {
@@ -105,29 +225,25 @@ export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnec
         authRefused = true;
         return;
       }
-      if (frame.type === 'joined') {
+      const answered = answeredBy(waiting, frame, handlers.userId());
+      const sent = answered >= 0 ? waiting[answered] : undefined;
+      if (answered >= 0) waiting.splice(answered, 1);
+      if (frame.type === 'joined' && !joined) {
+        joined = true;
         attempt = 0;
-        if (rejoinPending) {
-          rejoinPending = false;
-          handlers.onEvent(frame);
-          handlers.onRejoined();
-          return;
-        }
+        const again = everJoined;
+        everJoined = true;
+        handlers.onEvent(frame);
+        handlers.onJoined(again);
+        return;
       }
       handlers.onEvent(frame);
+      if (sent && frame.type === 'error') handlers.onRefused(sent);
     };
     ws.onerror = () => undefined;
     ws.onclose = (event: { code?: number }) => {
       if (socket !== ws) return;
-      socket = null;
-      open = false;
-      if (stopped) return;
-      handlers.onClose();
-      if (authRefused || event.code === AUTH_REFUSED) {
-        refreshAccessToken().then(schedule, () => undefined);
-      } else {
-        schedule();
-      }
+      closed(authRefused || event.code === AUTH_REFUSED);
     };
   }
 
@@ -138,26 +254,19 @@ export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnec
     send(frame) {
       if (!open || stopped || !socket) return false;
       socket.send(JSON.stringify(frame));
+      waiting.push(frame);
       return true;
     },
     stop() {
       stopped = true;
       open = false;
+      quiet();
       if (timer) clearTimeout(timer);
       timer = null;
+      waiting = [];
       const ws = socket;
       socket = null;
-      if (ws) {
-        ws.onopen = null;
-        ws.onmessage = null;
-        ws.onclose = null;
-        ws.onerror = null;
-        try {
-          ws.close();
-        } catch {
-          // closing a socket that is still connecting can throw on some platforms
-        }
-      }
+      if (ws) detach(ws);
     },
   };
 }

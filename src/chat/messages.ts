@@ -20,6 +20,12 @@ export type ReactionEvent = {
   actor_id?: unknown;
   emoji?: unknown;
   reactions?: { emoji: string; count: number }[] | null;
+  /**
+   * Set by the app on the user's own events kept for a replay: where the user stood on `emoji`
+   * once the event was applied. A replay sets it instead of toggling, whether or not the history
+   * it is played over already held the toggle.
+   */
+  mine?: boolean;
 };
 
 /** Live appends keep only this many entries. */
@@ -54,8 +60,9 @@ export function applyReactionEvent(
       typeof emoji === 'string' &&
       emoji !== ''
     ) {
-      if (mine.has(emoji)) mine.delete(emoji);
-      else mine.add(emoji);
+      const on = typeof event.mine === 'boolean' ? event.mine : !mine.has(emoji);
+      if (on) mine.add(emoji);
+      else mine.delete(emoji);
     }
     const reactions = (event.reactions ?? []).map((r) => ({
       emoji: r.emoji,
@@ -117,10 +124,29 @@ export function applyListEvent(
 }
 
 /**
+ * A live event as it is kept for a replay over a history answer still on its way: the user's own
+ * reaction event carries where the user stood after it (`mine`), read from the list it was just
+ * applied to (`after`), since the answer may have been made before or after the toggle.
+ */
+export function forReplay(
+  event: ListEvent,
+  after: readonly ChatMessage[],
+  userId: unknown,
+): ListEvent {
+  if (event.type !== 'reaction' || event.actor_id !== userId || typeof event.emoji !== 'string') {
+    return event;
+  }
+  const message = after.find((m) => m.id === event.message_id);
+  if (!message) return event;
+  const mine = (message.reactions ?? []).some((r) => r.emoji === event.emoji && r.me === true);
+  return { ...event, mine };
+}
+
+/**
  * A history answer, with the live events that came while it was on its way played over it, so
  * nothing said meanwhile is missing and nothing shows twice. The user's own reaction events are
- * not replayed: the answer's `me` flags already say where the user stands, and a second toggle
- * would invert them.
+ * replayed only with their outcome (`forReplay`): a second toggle would invert a highlight the
+ * answer already holds, and skipping them loses one the answer does not hold yet.
  */
 export function historyWithLiveEvents(
   history: readonly ChatMessage[],
@@ -130,7 +156,9 @@ export function historyWithLiveEvents(
 ): ChatMessage[] {
   let list = history as ChatMessage[];
   for (const event of live) {
-    if (event.type === 'reaction' && event.actor_id === userId) continue;
+    if (event.type === 'reaction' && event.actor_id === userId && typeof event.mine !== 'boolean') {
+      continue;
+    }
     list = applyListEvent(list, event, currentRoom, userId);
   }
   return list;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, FlatList } from 'react-native';
+import { Alert } from 'react-native';
 
 import { deferred } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
@@ -19,6 +19,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   sockets = installFakeWebSocket();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Reconnect waits without their jitter, so each is exact here.
+  jest.spyOn(Math, 'random').mockReturnValue(0);
 });
 
 afterEach(async () => {
@@ -29,13 +31,38 @@ afterEach(async () => {
 
 /** The rows the list holds, oldest first (the list draws them newest first). */
 function shownIds(): unknown[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as ChatMessage[];
-  return [...data].reverse().map((m) => m.id);
+  showAll();
+  return screen
+    .queryAllByTestId(/^chat-row-/)
+    .map((row) => Number(String(row.props.testID).slice('chat-row-'.length)));
+}
+
+/** Scrolls to the oldest row until the list has mounted every row it holds. */
+function showAll() {
+  for (let i = 0; i < 10; i++) {
+    const list = screen.queryByTestId('chat-list');
+    if (!list) return;
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  }
+}
+
+/** Frames from the service, then the next drawn frame, into which the screen folds them. */
+function hear(receive: () => void) {
+  act(receive);
+  act(() => {
+    jest.advanceTimersByTime(16);
+  });
 }
 
 async function openAndJoin(socket: FakeSocket, online = 1) {
   act(() => socket.open());
-  act(() => socket.receive({ type: 'joined', room: 'general', online }));
+  hear(() => socket.receive({ type: 'joined', room: 'general', online }));
   await settle();
 }
 
@@ -56,14 +83,14 @@ describe('ChatScreen connection', () => {
       { action: 'join', room: 'announcements' },
     ]);
     expect(screen.getByText('0 online')).toBeOnTheScreen();
-    act(() => socket.receive({ type: 'joined', room: 'announcements', online: 3 }));
+    hear(() => socket.receive({ type: 'joined', room: 'announcements', online: 3 }));
     expect(screen.getByText('3 online')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Predictor'));
     fireEvent.press(screen.getByText('Predictor'));
     expect(socket.sent.slice(2)).toEqual([{ action: 'join', room: 'game-predictor' }]);
     expect(screen.getByText('3 online')).toBeOnTheScreen();
-    act(() => socket.receive({ type: 'user_left' }));
+    hear(() => socket.receive({ type: 'user_left' }));
     expect(screen.getByText('0 online')).toBeOnTheScreen();
     await settle();
     expect(service.log().filter((l) => l.includes('/chat/'))).toEqual([
@@ -90,7 +117,7 @@ describe('ChatScreen connection', () => {
     await openAndJoin(socket);
     expect(shownIds()).toEqual([1, 2]);
 
-    act(() => {
+    hear(() => {
       socket.receive({ type: 'message', data: { ...msg(3), room: undefined } });
       socket.receive({ type: 'message', data: msg(4, { room: 'announcements' }) });
       socket.receive('not json');
@@ -98,17 +125,17 @@ describe('ChatScreen connection', () => {
     });
     expect(shownIds()).toEqual([1, 2, 3]);
 
-    act(() => {
+    hear(() => {
       for (let id = 5; id <= 102; id++) socket.receive({ type: 'message', data: msg(id) });
     });
     const ids = shownIds();
     expect([ids.length, ids[0], ids[99]]).toEqual([100, 2, 102]);
 
-    act(() => socket.receive({ type: 'deleted', message_id: 102 }));
+    hear(() => socket.receive({ type: 'deleted', message_id: 102 }));
     expect(screen.getByText('[deleted]')).toBeOnTheScreen();
     expect(screen.queryByText('m102')).toBeNull();
 
-    act(() => socket.receive({ type: 'error', detail: 'Slow down' }));
+    hear(() => socket.receive({ type: 'error', detail: 'Slow down' }));
     expect(alert).toHaveBeenCalledWith('Chat', 'Slow down', undefined);
   });
 
@@ -130,7 +157,7 @@ describe('ChatScreen connection', () => {
     ]);
     expect(screen.getByPlaceholderText('Message or emoji…').props.value).toBe('');
     expect(screen.queryByText('hello there')).toBeNull();
-    act(() =>
+    hear(() =>
       socket.receive({ type: 'message', data: msg(9, { user_id: 7, text: 'hello there' }) }),
     );
     expect(screen.getByText('hello there')).toBeOnTheScreen();
@@ -184,7 +211,7 @@ describe('ChatScreen reactions and the read-only room', () => {
     expect(screen.getByLabelText('👍 2')).toBeChecked();
     fireEvent.press(screen.getByLabelText('👍 2'));
     expect(socket.sent.at(-1)).toEqual({ action: 'react', message_id: 1, emoji: '👍' });
-    act(() =>
+    hear(() =>
       socket.receive({
         type: 'reaction',
         message_id: 1,
@@ -221,7 +248,7 @@ describe('ChatScreen reactions and the read-only room', () => {
   it('ignores long press on a deleted message and shows it without chips', async () => {
     await renderChat({ id: 7 }, { [history('general')]: { body: [reacted] } });
     await openAndJoin(sockets.last());
-    act(() => sockets.last().receive({ type: 'deleted', message_id: 1 }));
+    hear(() => sockets.last().receive({ type: 'deleted', message_id: 1 }));
     expect(screen.queryByLabelText('👍 2')).toBeNull();
     longPress(1);
     expect(screen.queryByTestId('reaction-bar')).toBeNull();
@@ -257,7 +284,7 @@ describe('ChatScreen reconnecting', () => {
       { action: 'auth', token: 'access-1' },
       { action: 'join', room: 'general' },
     ]);
-    act(() => socket.receive({ type: 'message', data: msg(3) }));
+    hear(() => socket.receive({ type: 'message', data: msg(3) }));
     answer.resolve({ body: [msg(1), msg(2), msg(3)] });
     await settle();
     expect(shownIds()).toEqual([1, 2, 3]);
@@ -275,7 +302,9 @@ describe('ChatScreen reconnecting', () => {
     );
     const first = sockets.last();
     act(() => first.open());
-    act(() => first.receive({ type: 'error', detail: 'Session expired or invalid', code: 'auth' }));
+    hear(() =>
+      first.receive({ type: 'error', detail: 'Session expired or invalid', code: 'auth' }),
+    );
     act(() => first.drop(4401));
     await settle();
     expect(alert).not.toHaveBeenCalled();
@@ -314,5 +343,191 @@ describe('ChatScreen reconnecting', () => {
     await advance(5000);
     expect(sockets.all).toHaveLength(1);
     expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatScreen on a real network', () => {
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const input = () => screen.getByPlaceholderText('Message or emoji…');
+
+  it('loads the history on the first open when the first request found no service', async () => {
+    const { service } = await renderChat({ id: 7 }, { [history('general')]: unreachable });
+    service.route(history('general'), { body: [msg(1)] });
+    await openAndJoin(sockets.last());
+    expect(screen.getByText('m1')).toBeOnTheScreen();
+    expect(service.log().filter((l) => l === history('general'))).toHaveLength(2);
+  });
+
+  it('goes on reconnecting with growing waits when the token cannot be renewed', async () => {
+    await renderChat({ id: 7 }, { 'POST /api/v1/auth/refresh': unreachable });
+    for (const wait of [1000, 2000]) {
+      const socket = sockets.last();
+      act(() => socket.open());
+      hear(() => socket.receive({ type: 'error', detail: 'Session expired', code: 'auth' }));
+      act(() => socket.drop(4401));
+      await settle();
+      const before = sockets.all.length;
+      await advance(wait - 1);
+      expect(sockets.all).toHaveLength(before);
+      await advance(1);
+      expect(sockets.all).toHaveLength(before + 1);
+    }
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('stretches each wait by its jitter', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await renderChat({ id: 7 });
+    act(() => sockets.last().drop());
+    await advance(1099);
+    expect(sockets.all).toHaveLength(1);
+    await advance(1);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('takes a socket silent past the ping period for dead unless it answers', async () => {
+    await renderChat({ id: 7 });
+    const first = sockets.last();
+    await openAndJoin(first, 2);
+    // Asked once the ping period passed in silence; the answer keeps it.
+    await advance(30_000);
+    expect(first.sent.at(-1)).toEqual({ action: 'join', room: 'general' });
+    hear(() => first.receive({ type: 'joined', room: 'general', online: 2 }));
+    // hear() has moved the clock on by one frame (16 ms) since the answer.
+    await advance(30_000 - 16 - 1);
+    expect(first.sent).toHaveLength(3);
+    expect(screen.getByText('2 online')).toBeOnTheScreen();
+    // No answer this time: dead, and a new socket follows.
+    await advance(1);
+    expect(first.sent).toHaveLength(4);
+    await advance(5000);
+    expect(first.closedByApp).toBe(true);
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    await advance(1000);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('keeps the text of a refused or lost message: back in the composer, or "Not sent · Retry"', async () => {
+    await renderChat({ id: 7 });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.changeText(input(), 'too quick');
+    fireEvent.press(screen.getByText('Send'));
+    expect(input().props.value).toBe('');
+    hear(() => socket.receive({ type: 'error', detail: 'You are sending messages too fast' }));
+    expect(input().props.value).toBe('too quick');
+    expect(alert).toHaveBeenCalledWith('Chat', 'You are sending messages too fast', undefined);
+
+    // One echoed, one lost with the socket while the next is being written.
+    fireEvent.press(screen.getByText('Send'));
+    fireEvent.changeText(input(), 'never left');
+    fireEvent.press(screen.getByText('Send'));
+    hear(() =>
+      socket.receive({ type: 'message', data: msg(5, { user_id: 7, text: 'too quick' }) }),
+    );
+    fireEvent.changeText(input(), 'half written');
+    act(() => socket.drop());
+    await settle();
+    expect(screen.getByText('never left')).toBeOnTheScreen();
+    expect(screen.queryAllByText('Not sent · Retry')).toHaveLength(1);
+    expect(input().props.value).toBe('half written');
+
+    await advance(1000);
+    const next = sockets.last();
+    await openAndJoin(next);
+    fireEvent.press(screen.getByText('Not sent · Retry'));
+    expect(next.sent.at(-1)).toEqual({ action: 'message', room: 'general', text: 'never left' });
+    expect(screen.queryByText('Not sent · Retry')).toBeNull();
+  });
+
+  it('offers "New messages ↓" for what came while scrolled up, and jumps to the newest', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1), msg(2)] } });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    const list = screen.getByTestId('chat-list');
+    hear(() => socket.receive({ type: 'message', data: msg(3) }));
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    hear(() => socket.receive({ type: 'message', data: msg(4) }));
+    fireEvent.press(screen.getByText('New messages ↓'));
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+
+    // Back at the newest by hand, the button goes too.
+    hear(() => socket.receive({ type: 'message', data: msg(5) }));
+    expect(screen.getByText('New messages ↓')).toBeOnTheScreen();
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(screen.queryByText('New messages ↓')).toBeNull();
+  });
+
+  it('mounts the newest rows, and more as the reader nears the oldest of them', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => msg(i + 1));
+    await renderChat({ id: 7 }, { [history('general')]: { body: rows } });
+    const mounted = () => screen.queryAllByTestId(/^chat-row-/).length;
+    expect(mounted()).toBe(16);
+    expect(screen.getByText('m40')).toBeOnTheScreen();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('chat-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1600 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    scrollTo(300);
+    expect(mounted()).toBe(16);
+    scrollTo(700);
+    expect(mounted()).toBe(32);
+    expect(shownIds()).toEqual(rows.map((m) => m.id));
+  });
+
+  it('shows each message’s local time and the date once per day', async () => {
+    const at = (day: number, h: number, m: number) => new Date(2026, 11, day, h, m).toISOString();
+    await renderChat(
+      { id: 7 },
+      {
+        [history('general')]: {
+          body: [
+            msg(1, { created_at: at(23, 22, 5) }),
+            msg(2, { created_at: at(24, 7, 30) }),
+            msg(3, { created_at: at(24, 9, 0) }),
+            msg(4, { created_at: 'garbled' }),
+          ],
+        },
+      },
+    );
+    for (const time of ['22:05', '07:30', '09:00'])
+      expect(screen.getByText(time)).toBeOnTheScreen();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(3);
+    expect(screen.getAllByText('23 Dec 2026')).toHaveLength(1);
+    expect(screen.getAllByText('24 Dec 2026')).toHaveLength(1);
+  });
+
+  it('keeps the user’s own toggle made while the history after a reconnect was on its way', async () => {
+    const { service } = await renderChat({ id: 7 }, { [history('general')]: { body: [msg(1)] } });
+    await openAndJoin(sockets.last());
+    act(() => sockets.last().drop());
+    await advance(1000);
+    const answer = deferred<{ body: ChatMessage[] }>();
+    service.route(history('general'), () => answer.promise);
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.press(screen.getByTestId('chat-bubble-1'));
+    hear(() =>
+      socket.receive({
+        type: 'reaction',
+        message_id: 1,
+        actor_id: 7,
+        emoji: '👍',
+        reactions: [{ emoji: '👍', count: 1 }],
+      }),
+    );
+    expect(screen.getByLabelText('👍 1')).toBeChecked();
+    // The answer was made before the toggle reached the service.
+    answer.resolve({ body: [msg(1)] });
+    await settle();
+    expect(screen.getByLabelText('👍 1')).toBeChecked();
   });
 });
