@@ -41,7 +41,7 @@ export function confirmTotp(ctx: AppContext, user: UserRow, code: string): void 
 
 /**
  * Checks a sign-in code against the enabled secret and uses its step up: a code of a step that
- * signed in already, or of one older than that, is refused like a wrong code. The guarded UPDATE
+ * signed in already, or of one older than that, is refused like a wrong code. The guarded upsert
  * decides, so of parallel sign-ins with one code exactly one gets through, and the step is kept
  * in the database, so a restart does not open it again.
  */
@@ -52,8 +52,9 @@ export function loginTotpValid(ctx: AppContext, user: UserRow, code: string): bo
   return (
     prepared(
       ctx.db,
-      `UPDATE users SET totp_last_step = @step
-        WHERE id = @id AND totp_enabled = 1 AND (totp_last_step IS NULL OR totp_last_step < @step)`,
+      `INSERT INTO totp_steps (user_id, last_step) VALUES (@id, @step)
+         ON CONFLICT (user_id) DO UPDATE SET last_step = excluded.last_step
+         WHERE totp_steps.last_step < excluded.last_step`,
     ).run({ id: user.id, step }).changes === 1
   );
 }

@@ -7,7 +7,10 @@ export const TRUST: Migration = {
   sql: `
 -- The newest 30 s step whose sign-in code was accepted: that step and older ones are refused, so a
 -- code seen over a shoulder or in a log cannot sign in again, not even after a restart.
-ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
+CREATE TABLE totp_steps (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  last_step INTEGER NOT NULL
+);
 
 -- Code mails and registrations asked for from each client address, one row per request; rows
 -- older than the longest window are dropped as new ones come in.
