@@ -104,12 +104,17 @@ describe('market pages', () => {
       seen.filter((l) => l.id === ownAsk).map((l) => l.mine),
       [false],
     );
+    // A page that holds exactly the last MARKET_PAGE asks says there is no other after it.
+    const last = await page(buyer, String(seen.at(-MARKET_PAGE - 1)!.id));
+    assert.deepEqual([last.listings.length, last.next_cursor], [MARKET_PAGE, null]);
   });
 
   it('refuses a cursor that is no listing id', async () => {
     for (const cursor of ['abc', '-5', '0', '1e3', '99999999999999999999']) {
       const res = await send(seller, 'GET', `/marketplace?cursor=${cursor}`);
       assert.ok([400, 422].includes(res.statusCode), `${cursor}: ${res.statusCode}`);
+      if (res.statusCode === 400)
+        assert.equal(res.json().detail, 'That market page is not valid; reload the market');
     }
   });
 });

@@ -19,8 +19,8 @@ export const LISTING_GONE = 'This listing is no longer available';
 /** The market's cut of a sale, to the nearest cent (an exact half rounds up). */
 export const marketFee = (priceCents: number) => Math.round((priceCents * FEE_PERCENT) / 100);
 
+/** An ask in cents; null, a text that is no number and anything outside the bounds are refused. */
 export function parseAsk(input: unknown): number {
-  if (input === null || input === undefined) throw badRequest('Ask must be a number');
   let cents: number;
   try {
     cents = parseCents(input, 'Ask');
