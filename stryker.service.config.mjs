@@ -1,4 +1,4 @@
-// Mutation testing of the service's money rules (npm run mutate; not part of CI for its time).
+// Mutation testing of the service's money and market rules (npm run mutate; not part of CI for its time).
 // Run from service/, so the sandbox links the service's own node_modules; each mutant is judged
 // by the service tests that exercise these modules, through the command runner.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -6,10 +6,16 @@ export default {
   testRunner: 'command',
   commandRunner: {
     command:
-      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts',
+      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts test/collectibles.*.test.ts',
   },
   coverageAnalysis: 'off',
-  mutate: ['src/wallet/money.ts', 'src/wallet/ledger.ts', 'src/rewards/daily.ts'],
+  mutate: [
+    'src/wallet/money.ts',
+    'src/wallet/ledger.ts',
+    'src/rewards/daily.ts',
+    'src/collectibles/market.ts',
+    'src/collectibles/tokens.ts',
+  ],
   ignorePatterns: ['.data', 'reports'],
   concurrency: 6,
   timeoutMS: 60000,

@@ -93,7 +93,8 @@ test('the season’s biggest depositor and Predictor winner claims the prize onc
   await expect(
     shown(page.getByText('Worldwide ranks · prizes from marketplace fees only')),
   ).toBeVisible();
-  const pool = await shown(page.getByText(/^Prize pool \$/)).textContent();
+  // The running season comes first; the one that ended last follows.
+  const pool = await shown(page.getByText(/^Prize pool \$/)).first().textContent();
   const poolCents = Math.round(Number(pool!.replace('Prize pool $', '')) * 100);
   expect(poolCents).toBeGreaterThanOrEqual(500);
   await expect(boardCard(page, 'Top depositors').getByText(winner.username)).toBeVisible();
@@ -101,16 +102,26 @@ test('the season’s biggest depositor and Predictor winner claims the prize onc
   await expect(boardCard(page, 'Predictor PnL').getByText('$40.00')).toBeVisible();
 
   await post(request, ADMIN, '/admin/leaderboard/end-season');
+  // Shown again, the board says what a claim would pay and where the ended season left the user.
+  await page.reload();
+  const due = shown(page.getByText(/^Prize due: \$\d+\.\d\d from Season /));
+  await expect(due).toBeVisible();
+  await expect(shown(page.getByText('Last season', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(/^Your place: #1 · \$/))).toHaveCount(2);
   const before = await balanceOf(request, winner);
   const claimButton = shown(page.getByRole('button', { name: 'Claim ended-season reward' }));
   const confirm = page.getByText('Claim your ended-season leaderboard prize to your balance?');
   await pressUntilShown(claimButton, confirm);
+  // Asking is not claiming: the button keeps its title until the user says yes.
+  await expect(claimButton).toHaveText('Claim ended-season reward');
   await page.getByRole('button', { name: 'Claim', exact: true }).click();
   // First place on two boards: half of each board's third of the pool.
   const share = Math.floor(Math.floor(poolCents / 3) / 2) * 2;
   const reward = page.getByRole('alert').filter({ hasText: 'Reward' });
-  await expect(reward).toContainText(`$${(share / 100).toFixed(2)} from Season`);
-  await expect(reward).toContainText('(Top depositors #1, Predictor PnL #1)');
+  await expect(reward).toContainText(
+    new RegExp(`Season [A-Z][a-z]+ \\d{4}: \\$${(share / 100).toFixed(2).replace('.', '\\.')}`),
+  );
+  await expect(due).toContainText(`$${(share / 100).toFixed(2)}`);
   await reward.getByRole('button', { name: 'OK' }).click();
   await expect(reward).toBeHidden();
   await expect.poll(() => balanceOf(request, winner)).toBeCloseTo(before + share / 100, 2);

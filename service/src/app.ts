@@ -18,7 +18,7 @@ import { installQueryCoercion } from './http/queryTypes.ts';
 import { AREAS, ROOT_AREAS } from './areas.ts';
 import type { UserRow } from './auth/users.ts';
 import './http/decorators.ts';
-import type { Settings } from './settings.ts';
+import { prepareDataFolders, type Settings } from './settings.ts';
 import { openSlipStore } from './wallet/slips.ts';
 
 export { JSON_BODY_LIMIT } from './http/json.ts';
@@ -70,6 +70,7 @@ export async function buildApp(
   app.decorate('db', ctx.db);
   app.decorate('clock', ctx.clock);
   app.decorate('settings', ctx.settings);
+  prepareDataFolders(settings);
   app.decorate('slips', openSlipStore(settings));
   // Filled in by the signed-in scope's hook; declared up front so every request has the same shape.
   app.decorateRequest('user', null as unknown as UserRow);

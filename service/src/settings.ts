@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 export interface Settings {
@@ -74,9 +75,82 @@ function secretFor(
   const file = join(dataDir, name);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(32).toString('hex');
-  mkdirSync(dirname(file), { recursive: true });
+  ownerOnlyFolder(dirname(file));
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+// The data folder holds the database, the secrets and the deposit slips: nobody but the service's
+// user may list or read it. A folder an older start made readable is tightened, unless it is one
+// of the system's shared folders that someone pointed the setting at.
+function ownerOnlyFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const shared = [tmpdir(), homedir(), '/'].map((d) => resolve(d));
+  if (shared.includes(resolve(dir))) return;
+  const { uid, mode } = statSync(dir);
+  if ((mode & 0o077) !== 0 && uid === process.getuid?.()) chmodSync(dir, 0o700);
+}
+
+/** Makes the data folder and its slips folder (owner-only) for a service on a database file. */
+export function prepareDataFolders(settings: Settings): void {
+  if (settings.db === ':memory:' || settings.db === '') return;
+  ownerOnlyFolder(settings.dataDir);
+  ownerOnlyFolder(join(settings.dataDir, 'slips'));
+}
+
+/** Whether the service listens on this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * What must change before the service may listen on an address other than loopback: published
+ * passwords and the local conveniences that let anyone on the network in. One line per setting,
+ * naming it; empty when the settings are fit for the network (or the service stays on loopback).
+ */
+export function exposureProblems(settings: Settings): string[] {
+  if (isLoopback(settings.host)) return [];
+  const problems: string[] = [];
+  if (settings.seedDemo && settings.adminPassword === DEFAULTS.adminPassword)
+    problems.push(
+      "VL_ADMIN_PASSWORD: the administrator's password is the published default; set one of your own",
+    );
+  if (settings.seedDemo && settings.demoPassword === DEFAULTS.demoPassword)
+    problems.push(
+      "VL_DEMO_PASSWORD: the demo account's password is the published default; set one of your own (or VL_SEED_DEMO=0)",
+    );
+  if (settings.devOtp)
+    problems.push('VL_DEV_OTP=1 puts emailed codes in answers; set VL_DEV_OTP=0');
+  if (settings.devEndpoints)
+    problems.push(
+      'VL_DEV_ENDPOINTS=1 opens the test endpoints (clock, outbox); set VL_DEV_ENDPOINTS=0',
+    );
+  if (settings.autoApproveSeconds > 0)
+    problems.push(
+      `VL_AUTO_APPROVE_SECONDS=${settings.autoApproveSeconds} credits deposits nobody checked; set VL_AUTO_APPROVE_SECONDS=0`,
+    );
+  return problems;
+}
+
+/**
+ * The same check for a start script, from the environment alone: no data folder or secret is
+ * touched. Call it as `exposureProblemsFromEnv(env)` through tsx's `tsImport`.
+ */
+export function exposureProblemsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  return exposureProblems(loadSettings({ ...env, VL_DB: ':memory:' }));
+}
+
+/** The refusal to start, with every problem on a line of its own. */
+export function exposureRefusal(settings: Settings, problems: string[]): string {
+  return [
+    `Valmora will not listen on ${settings.host}, an address other devices can reach, while:`,
+    ...problems.map((p) => `  - ${p}`),
+    'Change these settings, or keep VL_HOST=127.0.0.1.',
+  ].join('\n');
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
@@ -94,5 +97,72 @@ describe('two-factor sign-in', () => {
     for (let i = 0; i < 12; i++) assert.equal((await login()).statusCode, 401);
     for (let i = 0; i < 10; i++) await login('999999x');
     assert.equal((await login(codeAt(0))).statusCode, 429);
+  });
+});
+
+describe('a two-factor code signs in once', () => {
+  const email = 'gil@x.io';
+  const dir = mkdtempSync(join(tmpdir(), 'valmora-2fa-'));
+  // A database file and fixed keys, so a second start reads the first one's state.
+  const settings = {
+    db: join(dir, 'valmora.db'),
+    dataDir: dir,
+    totpKey: 'k'.repeat(64),
+    jwtSecret: 'j'.repeat(64),
+  };
+  let svc: TestService;
+  let secret: string;
+  before(async () => {
+    svc = await startService(settings);
+    const { token } = await signedIn(svc, email);
+    secret = (await call(svc, 'POST', '/api/v1/auth/2fa/enroll', {}, token)).json().secret;
+    const confirmed = await call(
+      svc,
+      'POST',
+      '/api/v1/auth/2fa/confirm',
+      { code: codeAt(-1) },
+      token,
+    );
+    assert.equal(confirmed.statusCode, 200);
+  });
+  after(async () => {
+    await svc.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const codeAt = (steps: number) =>
+    new TOTP({ secret: Secret.fromBase32(secret) }).generate({
+      timestamp: svc.ctx.clock.now() + steps * STEP,
+    });
+  const login = (totp_code: string) =>
+    call(svc, 'POST', '/api/v1/auth/login', { email, password: TEST_PASSWORD, totp_code });
+  const refusedLikeAWrongCode = (res: { statusCode: number; json(): { detail?: unknown } }) =>
+    assert.deepEqual([res.statusCode, res.json().detail], [401, 'Invalid two-factor code']);
+
+  it('refuses the same code again, and any code of an older step', async () => {
+    const current = codeAt(0);
+    assert.equal((await login(current)).statusCode, 200);
+    refusedLikeAWrongCode(await login(current));
+    refusedLikeAWrongCode(await login(codeAt(-1)));
+    svc.ctx.clock.advance(STEP);
+    assert.equal((await login(codeAt(0))).statusCode, 200, 'the next step signs in');
+  });
+
+  it('of parallel sign-ins with one code, exactly one gets through', async () => {
+    svc.ctx.clock.advance(STEP);
+    const code = codeAt(0);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => login(code)));
+    assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 401, 401, 401, 401]);
+  });
+
+  it('keeps a used step across a restart', async () => {
+    svc.ctx.clock.advance(STEP);
+    const code = codeAt(0);
+    assert.equal((await login(code)).statusCode, 200);
+    const now = svc.ctx.clock.now();
+    await svc.close();
+    svc = await startService(settings);
+    svc.ctx.clock.set(now);
+    refusedLikeAWrongCode(await login(code));
   });
 });

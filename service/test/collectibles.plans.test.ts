@@ -38,6 +38,8 @@ describe('collectibles query plans', () => {
       '/collectibles/shop',
       '/collectibles/hype',
       '/marketplace',
+      // A later page of the others' asks.
+      '/marketplace?cursor=999999',
     ]) {
       const res = await send(m, 'GET', path);
       assert.equal(res.statusCode, 200, path);
@@ -61,6 +63,18 @@ describe('collectibles query plans', () => {
     });
     const watch = statements.find((sql) => sql.includes('GROUP BY item_id'));
     assert.match(plan(svc, watch!).join(' | '), /SEARCH market_listings USING COVERING INDEX/);
+    // The caller's own asks come from that seller's slice of the open asks, a page of the others'
+    // from the open asks below the cursor: neither reads every open ask.
+    const planOf = (marker: string) =>
+      plan(
+        svc,
+        statements.find((sql) => sql.includes(marker))!,
+      ).join(' | ');
+    assert.match(planOf('l.seller_id = @caller'), /USING INDEX market_listings_open_seller/);
+    assert.match(
+      planOf('l.id < @before'),
+      /USING INDEX market_listings_open \(status=\? AND id<\?\)/,
+    );
     assert.deepEqual(problems, []);
   });
 });

@@ -5,68 +5,11 @@ import { findUserById } from '../src/auth/users.ts';
 import { placeShares } from '../src/leaderboard/boards.ts';
 import { currentSeason, endSeasonNow, lastEndedSeason } from '../src/leaderboard/seasons.ts';
 import { startService, type TestService } from './helpers.ts';
+import { marketFee, settledBet } from './leaderboardFixtures.ts';
 import { approvedDeposit, member, past, signedIn, type Member } from './walletFixtures.ts';
 
 const DAY = 24 * 3600 * 1000;
 const MID_DECEMBER = Date.UTC(2026, 11, 15, 12);
-
-/** A settled Predictor stake with the given result, as the round engine records it. */
-function settledBet(
-  svc: TestService,
-  userId: number,
-  pnlCents: number,
-  at = svc.ctx.clock.nowIso(),
-) {
-  const { db } = svc.ctx;
-  const now = svc.ctx.clock.now();
-  const round = db
-    .prepare(
-      `INSERT INTO predictor_rounds (status, opens_at_ms, starts_at_ms, locks_at_ms, ends_at_ms, cut_percent, created_at, settled_at)
-       VALUES ('settled', ?, ?, ?, ?, 10, ?, ?)`,
-    )
-    .run(now, now, now, now, at, at);
-  db.prepare(
-    `INSERT INTO predictor_bets (round_id, user_id, side, stake_cents, payout_cents, pnl_cents, result, status, created_at, settled_at)
-     VALUES (?, ?, 'up', 1000, ?, ?, ?, 'settled', ?, ?)`,
-  ).run(
-    round.lastInsertRowid,
-    userId,
-    Math.max(0, 1000 + pnlCents),
-    pnlCents,
-    pnlCents >= 0 ? 'won' : 'lost',
-    at,
-    at,
-  );
-}
-
-/** A market sale's fee, the season's prize pool. */
-function marketFee(
-  svc: TestService,
-  sellerId: number,
-  feeCents: number,
-  at = svc.ctx.clock.nowIso(),
-) {
-  const { db } = svc.ctx;
-  const item = db.prepare('SELECT id FROM collectible_items ORDER BY id LIMIT 1').get() as {
-    id: number;
-  };
-  const copy = db
-    .prepare(
-      `INSERT INTO collectible_copies (item_id, user_id, source, acquired_at) VALUES (?, ?, 'seed', ?)`,
-    )
-    .run(item.id, sellerId, at);
-  const listing = db
-    .prepare(
-      `INSERT INTO market_listings (copy_id, item_id, seller_id, price_cents, status, created_at, closed_at)
-       VALUES (?, ?, ?, ?, 'sold', ?, ?)`,
-    )
-    .run(copy.lastInsertRowid, item.id, sellerId, feeCents * 20, at, at);
-  db.prepare('INSERT INTO market_fees (listing_id, fee_cents, created_at) VALUES (?, ?, ?)').run(
-    listing.lastInsertRowid,
-    feeCents,
-    at,
-  );
-}
 
 describe('leaderboard seasons', () => {
   let svc: TestService;
@@ -206,7 +149,8 @@ describe('leaderboard boards and prizes', () => {
     assert.deepEqual(answers, [200, 400]);
     const paid = [first, again].find((r) => r.statusCode === 200)!.json();
     assert.equal(paid.amount, 10);
-    assert.match(paid.message, /Top depositors #1, Predictor PnL #1/);
+    // The answer names the season and its sum; the notice also names the places that paid.
+    assert.match(paid.message, /^Season [A-Z][a-z]+ \d{4}: \$10\.00$/);
     assert.equal(findUserById(svc.ctx.db, top.user.id)!.balance_cents, before + 1000);
     const refused = await claim(top);
     assert.equal(refused.statusCode, 400);
@@ -217,11 +161,10 @@ describe('leaderboard boards and prizes', () => {
     assert.equal(out.statusCode, 400);
     assert.match(out.json().detail, /Only the top three/);
     const notices = svc.ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND title = 'Season prize'",
-      )
-      .get(top.user.id) as { n: number };
-    assert.equal(notices.n, 1);
+      .prepare("SELECT message FROM notifications WHERE user_id = ? AND title = 'Season prize'")
+      .all(top.user.id) as { message: string }[];
+    assert.equal(notices.length, 1);
+    assert.match(notices[0]!.message, /: \$10\.00 \(Top depositors #1, Predictor PnL #1\)/);
   });
 
   it('a Predictor loss never wins a place, and an empty pool pays nothing', async () => {
@@ -230,7 +173,7 @@ describe('leaderboard boards and prizes', () => {
     await endSeason();
     const res = await claim(loser);
     assert.equal(res.statusCode, 400);
-    assert.match(res.json().detail, /Only the top three/);
+    assert.equal(res.json().detail, 'A net loss wins no prize');
     const depositor = await member(svc);
     approvedDeposit(svc, depositor.user.id, 50_00);
     await endSeason();

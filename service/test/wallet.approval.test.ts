@@ -82,7 +82,7 @@ describe('deposit approval', () => {
     await decide(`deposits/${pending(friend.user.id, 500_00).id}/approve`);
     const r = fresh(svc, referrer.user.id);
     assert.equal(r.balance_cents, 15_00);
-    assert.equal(r.lifetime_earned_cents, 15_00);
+    assert.equal(r.lifetime_earned_cents, 0, 'a bonus is not earned toward the daily-reward cap');
     const rewards = await svc.app.inject({
       method: 'GET',
       url: '/api/v1/auto-trades',

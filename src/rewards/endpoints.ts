@@ -136,11 +136,31 @@ export type Season = {
   note?: string | null;
 };
 
+export type BoardName = 'deposits' | 'predictor' | 'referrals';
+
+/** The user's place on one board: rank and score, or null when not on it. */
+export type BoardPlace = { rank?: number | string | null; score?: number | string | null } | null;
+
+/** What an ended season owes the user: "due", "claimed", "no_pool", "net_loss" or "none". */
+export type SeasonPrize = { status?: string | null; amount?: number | string | null };
+
+/** The season that ended most recently, as it closed, with the user's places and prize. */
+export type LastSeason = Season & {
+  deposits?: BoardRow[] | null;
+  predictor?: BoardRow[] | null;
+  referrals?: BoardRow[] | null;
+  my_places?: Partial<Record<BoardName, BoardPlace>> | null;
+  prize?: SeasonPrize | null;
+};
+
 export type LeaderboardAnswer = {
   season?: Season | null;
   deposits?: BoardRow[] | null;
   predictor?: BoardRow[] | null;
   referrals?: BoardRow[] | null;
+  last_season?: LastSeason | null;
+  /** Every prize a claim would pay now (ended seasons of the last 90 days). */
+  unclaimed?: { amount?: number | string | null; seasons?: string[] | null } | null;
 };
 
 export type SeasonClaimAnswer = { message?: string | null };

@@ -1,5 +1,5 @@
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import type { BoardRow, LeaderboardAnswer, Season } from './endpoints';
+import type { BoardPlace, BoardRow, LastSeason, LeaderboardAnswer, Season } from './endpoints';
 
 export type ScoreStyle = 'money' | 'count';
 
@@ -25,3 +25,38 @@ export const seasonOf = (answer: LeaderboardAnswer): Season =>
 
 export const rowsOf = (rows: unknown): BoardRow[] =>
   Array.isArray(rows) ? rows.filter((r): r is BoardRow => !!r && typeof r === 'object') : [];
+
+const usd = (value: unknown) => `$${toFixedHalfUp(toNumber(value), 2)}`;
+
+/** Where the user stands on a board of the last season. */
+export function placeText(place: BoardPlace | undefined, style: ScoreStyle): string {
+  if (!place || typeof place !== 'object') return 'You are not on this board';
+  return `Your place: #${place.rank ?? ''} · ${scoreText(place.score, style)}`;
+}
+
+/**
+ * What pressing the claim button would do, said before it is pressed: the prizes waiting, or
+ * what the last ended season holds for the user.
+ */
+export function prizeText(answer: LeaderboardAnswer): string | null {
+  const unclaimed = answer.unclaimed;
+  if (unclaimed && toNumber(unclaimed.amount) > 0) {
+    const seasons = Array.isArray(unclaimed.seasons) ? unclaimed.seasons.join(', ') : '';
+    return `Prize due: ${usd(unclaimed.amount)}${seasons ? ` from ${seasons}` : ''}`;
+  }
+  const last: LastSeason | null | undefined = answer.last_season;
+  if (!last || typeof last !== 'object') return null;
+  const name = last.name ?? 'The last season';
+  switch (last.prize?.status) {
+    case 'claimed':
+      return `${name}: your prize of ${usd(last.prize.amount)} is claimed`;
+    case 'net_loss':
+      return `${name}: a net loss wins no prize`;
+    case 'no_pool':
+      return `${name}: no prize pool to share`;
+    case 'due':
+      return `${name}: prize due ${usd(last.prize.amount)}`;
+    default:
+      return `${name}: no prize for you`;
+  }
+}

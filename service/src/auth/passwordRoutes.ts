@@ -7,6 +7,7 @@ import { Ok, REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, PASSWORD_MAX, text } from '../http/schema.ts';
 import { signedIn } from '../http/scopes.ts';
 import { addNotice } from '../notices/store.ts';
+import { countClientRequest } from './clientLimit.ts';
 import { checkCode, consumeCode, issueCode, resendWait } from './emailCodes.ts';
 import { clearLoginFailures } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -102,6 +103,8 @@ export const passwordRoutes: Area = async (app) => {
       },
     },
     async (request) => {
+      // Counted whether or not a code goes out, so a refusal tells nothing about the address.
+      app.db.transaction(() => countClientRequest(app, 'code', request.ip))();
       const email = normaliseEmail(request.body.email);
       if (isValidEmail(email) && findUserByEmail(app.db, email) && resendWait(app, email) === 0) {
         issueCode(app, email, 'reset');

@@ -4,6 +4,7 @@ import type { Area } from '../http/area.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, nullableText, PASSWORD_MAX, text } from '../http/schema.ts';
+import { assertClientAllowed, countClientRequest } from './clientLimit.ts';
 import { assertMaySendCode, CODE_TTL_MS, checkCode, consumeCode, issueCode } from './emailCodes.ts';
 import { hashPassword } from './passwords.ts';
 import { SessionTokens } from './schemas.ts';
@@ -50,6 +51,8 @@ export const signupRoutes: Area = async (app) => {
       },
     },
     async (request) => {
+      // Every ask counts, sent or not, so the count tells nothing about which addresses exist.
+      app.db.transaction(() => countClientRequest(app, 'code', request.ip))();
       const email = validEmailOrRefuse(request.body.email);
       if (findUserByEmail(app.db, email)) throw conflict(EMAIL_TAKEN);
       assertMaySendCode(app, email);
@@ -78,6 +81,7 @@ export const signupRoutes: Area = async (app) => {
     },
     async (request, reply) => {
       const body = request.body;
+      assertClientAllowed(app, 'register', request.ip);
       const email = validEmailOrRefuse(body.email);
       if (body.password.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
@@ -99,6 +103,7 @@ export const signupRoutes: Area = async (app) => {
       const user = app.db.transaction(() => {
         if (!consumeCode(app.db, codeId, app.clock.now()))
           throw badRequest('The code is invalid or has expired');
+        countClientRequest(app, 'register', request.ip);
         if (findUserByEmail(app.db, email)) throw conflict(EMAIL_TAKEN);
         if (username !== null && usernameTaken(app.db, username)) throw conflict(USERNAME_TAKEN);
         const created = insertUser(app.db, app.clock, {

@@ -3,7 +3,7 @@ import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
 import { seal, unseal } from './sealed.ts';
-import { newTotpSecret, otpauthUrl, totpCodeValid } from './totp.ts';
+import { newTotpSecret, otpauthUrl, totpCodeStep, totpCodeValid } from './totp.ts';
 import type { UserRow } from './users.ts';
 
 /** Starts (or restarts) enrolment: a new secret waits until a code from it is confirmed. */
@@ -39,8 +39,22 @@ export function confirmTotp(ctx: AppContext, user: UserRow, code: string): void 
   })();
 }
 
-/** Checks a sign-in code against the enabled secret. */
+/**
+ * Checks a sign-in code against the enabled secret and uses its step up: a code of a step that
+ * signed in already, or of one older than that, is refused like a wrong code. The guarded upsert
+ * decides, so of parallel sign-ins with one code exactly one gets through, and the step is kept
+ * in the database, so a restart does not open it again.
+ */
 export function loginTotpValid(ctx: AppContext, user: UserRow, code: string): boolean {
   const secret = user.totp_secret ? unseal(ctx.settings.totpKey, user.totp_secret) : null;
-  return secret !== null && totpCodeValid(secret, code, ctx.clock.now());
+  const step = secret === null ? null : totpCodeStep(secret, code, ctx.clock.now());
+  if (step === null) return false;
+  return (
+    prepared(
+      ctx.db,
+      `INSERT INTO totp_steps (user_id, last_step) VALUES (@id, @step)
+         ON CONFLICT (user_id) DO UPDATE SET last_step = excluded.last_step
+         WHERE totp_steps.last_step < excluded.last_step`,
+    ).run({ id: user.id, step }).changes === 1
+  );
 }

@@ -11,7 +11,7 @@ import { MAX_COPIES_PER_TOKEN, copiesHeld, tokenView, type ItemRow } from './tok
 export const FEE_PERCENT = 5;
 export const MIN_ASK_CENTS = 1_00;
 export const MAX_ASK_CENTS = 10_000_00;
-/** The newest open asks answered at once; older ones stay listed and show as newer ones sell. */
+/** Other users' open asks answered per page, newest first; `next_cursor` reaches the older ones. */
 export const MARKET_PAGE = 500;
 
 export const NOT_YOUR_LISTING = 'Not your listing';
@@ -20,8 +20,8 @@ export const LISTING_GONE = 'This listing is no longer available';
 /** The market's cut of a sale, to the nearest cent (an exact half rounds up). */
 export const marketFee = (priceCents: number) => Math.round((priceCents * FEE_PERCENT) / 100);
 
+/** An ask in cents; null, a text that is no number and anything outside the bounds are refused. */
 export function parseAsk(input: unknown): number {
-  if (input === null || input === undefined) throw badRequest('Ask must be a number');
   let cents: number;
   try {
     cents = parseCents(input, 'Ask');
@@ -180,23 +180,54 @@ interface OpenRow extends ItemRow {
   seller_email: string;
 }
 
-export function marketView(db: Db, callerId: number) {
-  const rows = prepared(
-    db,
-    `SELECT i.*, l.id AS listing_id, l.price_cents, l.created_at AS listed_at, l.seller_id,
+const OPEN_COLUMNS = `i.*, l.id AS listing_id, l.price_cents, l.created_at AS listed_at, l.seller_id,
             u.username AS seller_username, u.email AS seller_email
        FROM market_listings l
        JOIN collectible_items i ON i.id = l.item_id
-       JOIN users u ON u.id = l.seller_id
-      WHERE l.status = 'open'
+       JOIN users u ON u.id = l.seller_id`;
+
+// A seller holds at most MAX_COPIES_PER_TOKEN copies of each token, so this list stays short.
+const MINE_SQL = `SELECT ${OPEN_COLUMNS}
+      WHERE l.seller_id = @caller AND l.status = 'open'
+      ORDER BY l.id DESC`;
+
+// One row past the page tells whether there is another page.
+const OTHERS_SQL = `SELECT ${OPEN_COLUMNS}
+      WHERE l.status = 'open' AND l.id < @before AND l.seller_id <> @caller
       ORDER BY l.id DESC
-      LIMIT ?`,
-  ).all(MARKET_PAGE) as OpenRow[];
+      LIMIT @limit`;
+
+/** A cursor is the id of the last ask a page answered; the next page starts below it. */
+export function parseCursor(cursor: string | undefined): number {
+  if (cursor === undefined) return Number.MAX_SAFE_INTEGER;
+  const id = Number(cursor);
+  if (!/^[1-9][0-9]{0,15}$/.test(cursor) || !Number.isSafeInteger(id)) {
+    throw badRequest('That market page is not valid; reload the market');
+  }
+  return id;
+}
+
+/**
+ * The market: the caller's own open asks (all of them, so a seller can always withdraw an ask)
+ * on the first page, then the others' asks newest first, MARKET_PAGE at a time. A `cursor` asks
+ * for the next page of the others' asks, without the caller's again.
+ */
+export function marketView(db: Db, callerId: number, cursor?: string) {
+  const before = parseCursor(cursor);
+  const mine =
+    cursor === undefined ? (prepared(db, MINE_SQL).all({ caller: callerId }) as OpenRow[]) : [];
+  const others = prepared(db, OTHERS_SQL).all({
+    caller: callerId,
+    before,
+    limit: MARKET_PAGE + 1,
+  }) as OpenRow[];
+  const more = others.length > MARKET_PAGE;
+  const page = more ? others.slice(0, MARKET_PAGE) : others;
   return {
     fee_percent: FEE_PERCENT,
     min_price: dollars(MIN_ASK_CENTS),
     max_price: dollars(MAX_ASK_CENTS),
-    listings: rows.map((r) => ({
+    listings: [...mine, ...page].map((r) => ({
       id: r.listing_id,
       price: dollars(r.price_cents),
       item: tokenView(r),
@@ -204,5 +235,6 @@ export function marketView(db: Db, callerId: number) {
       mine: r.seller_id === callerId,
       created_at: r.listed_at,
     })),
+    next_cursor: more ? String(page[page.length - 1]!.listing_id) : null,
   };
 }

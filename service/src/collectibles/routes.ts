@@ -90,7 +90,11 @@ const Market = Type.Object({
   min_price: Money,
   max_price: Money,
   listings: Type.Array(Listing),
+  // Null when no older asks are left; otherwise the `cursor` of the next page.
+  next_cursor: Nullable(Type.String()),
 });
+
+const MarketQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 20 })) });
 
 const Listed = Type.Object({ message: Type.String(), id: Type.Integer(), price: Money });
 
@@ -182,8 +186,10 @@ export const collectiblesArea: Area = signedIn(async (app) => {
     async () => ({ tips: hypeTips(app.db, app.clock.now()) }),
   );
 
-  app.get('/marketplace', { schema: { response: { 200: Market, ...REFUSALS } } }, async (request) =>
-    marketView(app.db, request.user.id),
+  app.get(
+    '/marketplace',
+    { schema: { querystring: MarketQuery, response: { 200: Market, ...REFUSALS } } },
+    async (request) => marketView(app.db, request.user.id, request.query.cursor),
   );
 
   app.post(

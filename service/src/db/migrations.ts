@@ -7,6 +7,7 @@ import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 import { ACTIVITY } from './migrations/010_activity.ts';
 import { ACTIVITY_VERSIONS } from './migrations/011_activity_versions.ts';
+import { TRUST } from './migrations/013_trust.ts';
 import { STATEMENT } from './migrations/014_statement.ts';
 
 import type { Migration } from './migration.ts';
@@ -24,5 +25,6 @@ export const MIGRATIONS: Migration[] = [
   LEADERBOARD,
   ACTIVITY,
   ACTIVITY_VERSIONS,
+  TRUST,
   STATEMENT,
 ];

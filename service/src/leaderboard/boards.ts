@@ -58,6 +58,34 @@ const BOARD_SQL = Object.fromEntries(
   ]),
 ) as Record<BoardName, string>;
 
+// A user's place on a whole board, however far down: the ranking of BOARD_SQL without its limit.
+const PLACE_SQL = Object.fromEntries(
+  Object.entries(SCORES).map(([board, scores]) => [
+    board,
+    `
+      SELECT rank, score FROM (
+        SELECT s.user_id, s.score,
+               ROW_NUMBER() OVER (ORDER BY s.score DESC, s.reached ASC, s.user_id ASC) AS rank
+        FROM (${scores}) AS s
+      ) WHERE user_id = @user`,
+  ]),
+) as Record<BoardName, string>;
+
+export interface Place {
+  rank: number;
+  /** Cents on the money boards, a count on the referrals board. */
+  score: number;
+}
+
+/** Where a user stands on one board of a season; undefined when not on it at all. */
+export function placeOf(db: Db, season: SeasonRow, name: BoardName, userId: number) {
+  return prepared(db, PLACE_SQL[name]).get({
+    from: season.starts_at,
+    to: season.ends_at,
+    user: userId,
+  }) as Place | undefined;
+}
+
 interface ScoreRow {
   user_id: number;
   score: number;
@@ -83,11 +111,10 @@ export function board(db: Db, season: SeasonRow, name: BoardName): BoardEntry[] 
 
 /** The season's prize pool: the market fees taken while it ran. */
 export function prizePoolCents(db: Db, season: SeasonRow): number {
-  const row = db
-    .prepare(
-      'SELECT COALESCE(SUM(fee_cents), 0) AS pool FROM market_fees WHERE created_at >= ? AND created_at < ?',
-    )
-    .get(season.starts_at, season.ends_at) as { pool: number };
+  const row = prepared(
+    db,
+    'SELECT COALESCE(SUM(fee_cents), 0) AS pool FROM market_fees WHERE created_at >= ? AND created_at < ?',
+  ).get(season.starts_at, season.ends_at) as { pool: number };
   return row.pool;
 }
 

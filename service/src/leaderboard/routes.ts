@@ -1,12 +1,20 @@
 import { Type } from 'typebox';
 
 import { dollars } from '../auth/users.ts';
+import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
-import { Ok, REFUSALS } from '../http/responses.ts';
+import { Nullable, Ok, REFUSALS } from '../http/responses.ts';
 import { adminOnly, signedIn } from '../http/scopes.ts';
-import { BOARDS, board, prizePoolCents, type BoardEntry, type BoardName } from './boards.ts';
-import { claimSeasonPrize } from './claims.ts';
-import { currentSeason, endSeasonNow } from './seasons.ts';
+import {
+  BOARDS,
+  board,
+  placeOf,
+  prizePoolCents,
+  type BoardEntry,
+  type BoardName,
+} from './boards.ts';
+import { claimSeasonPrize, seasonPrize, unclaimedPrizes } from './claims.ts';
+import { currentSeason, endSeasonNow, lastEndedSeason, type SeasonRow } from './seasons.ts';
 
 const Row = Type.Object({
   user_id: Type.Integer(),
@@ -25,26 +33,79 @@ const Season = Type.Object({
   note: Type.String(),
 });
 
-const Leaderboard = Type.Object({
-  season: Season,
+const Boards = {
   deposits: Type.Array(Row),
   predictor: Type.Array(Row),
   referrals: Type.Array(Row),
+};
+
+// The caller's place on a board: rank and score (dollars, or a count), or null when not on it.
+const Place = Nullable(Type.Object({ rank: Type.Integer(), score: Type.Number() }));
+
+const PrizeStatus = Type.Union([
+  Type.Literal('due'),
+  Type.Literal('claimed'),
+  Type.Literal('no_pool'),
+  Type.Literal('net_loss'),
+  Type.Literal('none'),
+]);
+
+// The season that ended most recently, as it closed, and what it owes the caller.
+const LastSeason = Type.Object({
+  ...Season.properties,
+  ...Boards,
+  my_places: Type.Object({ deposits: Place, predictor: Place, referrals: Place }),
+  prize: Type.Object({ status: PrizeStatus, amount: Type.Number() }),
+});
+
+const Leaderboard = Type.Object({
+  season: Season,
+  ...Boards,
+  last_season: Nullable(LastSeason),
+  // Everything a claim would pay now: every unclaimed prize of the last 90 days.
+  unclaimed: Type.Object({ amount: Type.Number(), seasons: Type.Array(Type.String()) }),
 });
 
 const Claimed = Type.Object({
   ok: Type.Boolean(),
   message: Type.String(),
   amount: Type.Number(),
+  // The most recent season paid, and every season paid.
   season: Type.String(),
+  seasons: Type.Array(Type.String()),
 });
 
 const NOTE =
-  'When the season ends, the top three of each board share a third of the prize pool 50/30/20. Claim it here once.';
+  'When the season ends, the top three of each board share a third of the prize pool 50/30/20. Claim it here within 90 days.';
 
 // Money boards answer dollars; the referrals board a plain count.
 const shown = (name: BoardName, e: BoardEntry) =>
   name === 'referrals' ? e : { ...e, score: dollars(e.score) };
+
+function boardsOf(db: Db, season: SeasonRow) {
+  return Object.fromEntries(
+    BOARDS.map((name) => [name, board(db, season, name).map((e) => shown(name, e))]),
+  ) as Record<BoardName, BoardEntry[]>;
+}
+
+function lastSeasonView(db: Db, season: SeasonRow, userId: number) {
+  const places = Object.fromEntries(
+    BOARDS.map((name) => {
+      const place = placeOf(db, season, name, userId);
+      const score = place && name !== 'referrals' ? dollars(place.score) : place?.score;
+      return [name, place ? { rank: place.rank, score: score! } : null];
+    }),
+  ) as Record<BoardName, { rank: number; score: number } | null>;
+  const prize = seasonPrize(db, season, userId);
+  return {
+    ...season,
+    season_prize_pool: dollars(prizePoolCents(db, season)),
+    note: NOTE,
+    ...boardsOf(db, season),
+    my_places: places,
+    prize: { status: prize.status, amount: dollars(prize.amountCents) },
+  };
+}
 
 export const leaderboardArea: Area = async (app) => {
   await app.register(
@@ -52,18 +113,23 @@ export const leaderboardArea: Area = async (app) => {
       r.get(
         '/leaderboard',
         { schema: { response: { 200: Leaderboard, ...REFUSALS } } },
-        async () => {
+        async (request) => {
+          const userId = request.user.id;
           const season = currentSeason(r.db, r.clock);
-          const boards = Object.fromEntries(
-            BOARDS.map((name) => [name, board(r.db, season, name).map((e) => shown(name, e))]),
-          ) as Record<BoardName, BoardEntry[]>;
+          const last = lastEndedSeason(r.db, r.clock);
+          const unclaimed = unclaimedPrizes(r.db, r.clock, userId);
           return {
             season: {
               ...season,
               season_prize_pool: dollars(prizePoolCents(r.db, season)),
               note: NOTE,
             },
-            ...boards,
+            ...boardsOf(r.db, season),
+            last_season: last ? lastSeasonView(r.db, last, userId) : null,
+            unclaimed: {
+              amount: dollars(unclaimed.reduce((sum, p) => sum + p.amountCents, 0)),
+              seasons: unclaimed.map((p) => p.season.name),
+            },
           };
         },
       );
@@ -82,7 +148,8 @@ export const leaderboardArea: Area = async (app) => {
             ok: true,
             message: claim.message,
             amount: dollars(claim.amountCents),
-            season: claim.seasonName,
+            season: claim.seasonNames.at(-1)!,
+            seasons: claim.seasonNames,
           };
         },
       );

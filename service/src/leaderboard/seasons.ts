@@ -58,12 +58,27 @@ function insertSeason(db: Db, name: string, startMs: number, endMs: number): Sea
   return db.prepare('SELECT * FROM seasons WHERE id = ?').get(info.lastInsertRowid) as SeasonRow;
 }
 
+/** How long after its season's end a prize can be claimed. */
+export const PRIZE_DAYS = 90;
+export const PRIZE_WINDOW_MS = PRIZE_DAYS * 24 * 3600 * 1000;
+
+// A season starting inside its month (after an early end) is that month's next round.
+function seasonName(db: Db, startMs: number): string {
+  const month = monthStart(startMs);
+  const base = `Season ${monthName(startMs)}`;
+  if (startMs === month) return base;
+  const before = db
+    .prepare('SELECT COUNT(*) AS n FROM seasons WHERE starts_at >= ? AND starts_at < ?')
+    .get(iso(month), iso(startMs)) as { n: number };
+  return `${base} · round ${before.n + 1}`;
+}
+
 /**
  * The season running now, written down the first time it is asked for. It starts where the last
  * recorded season ended when that was earlier this month (an early end), else at the month's
- * start, and always ends with the month. The month before it is recorded as well when no season
- * covers it, so "the season that ended most recently" is always last month's, even on a fresh
- * service; older months nobody asked about leave no row.
+ * start, and always ends with the month. Months before it that no season covers are recorded too,
+ * back to the prize window, so the winners of a month nobody looked at can still claim, and "the
+ * season that ended most recently" exists even on a fresh service.
  */
 export function currentSeason(db: Db, clock: Clock): SeasonRow {
   const now = clock.now();
@@ -71,18 +86,25 @@ export function currentSeason(db: Db, clock: Clock): SeasonRow {
     const found = seasonAt(db, iso(now));
     if (found) return found;
     const start = monthStart(now);
-    const prev = monthStart(start - 1);
     const last = latestSeason(db);
     const lastEnd = last ? Date.parse(last.ends_at) : -Infinity;
-    const gapStart = Math.max(lastEnd, prev);
-    if (gapStart < start) {
-      const round = gapStart === prev ? '' : ' · round 2';
-      insertSeason(db, `Season ${monthName(prev)}${round}`, gapStart, start);
+    const earliest = last ? monthStart(now - PRIZE_WINDOW_MS) : monthStart(start - 1);
+    for (let from = Math.max(lastEnd, earliest); from < start;) {
+      const to = Math.min(nextMonthStart(from), start);
+      insertSeason(db, seasonName(db, from), from, to);
+      from = to;
     }
     const from = lastEnd > start && lastEnd <= now ? lastEnd : start;
-    const name = from === start ? `Season ${monthName(now)}` : `Season ${monthName(now)} · round 2`;
-    return insertSeason(db, name, from, nextMonthStart(now));
+    return insertSeason(db, seasonName(db, from), from, nextMonthStart(now));
   })();
+}
+
+/** Every season that has ended, most recent first, back to `sinceMs` (by its end). */
+export function endedSeasonsSince(db: Db, clock: Clock, sinceMs: number): SeasonRow[] {
+  currentSeason(db, clock);
+  return db
+    .prepare('SELECT * FROM seasons WHERE ends_at <= ? AND ends_at > ? ORDER BY ends_at DESC')
+    .all(clock.nowIso(), iso(sinceMs)) as SeasonRow[];
 }
 
 /** The season that ended most recently, if any has. */

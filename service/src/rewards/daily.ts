@@ -16,9 +16,19 @@ export const dailyBase = (activeDepositCents: number) =>
 export const teamMatch = (referralBases: number[]) =>
   Math.floor((referralBases.reduce((sum, b) => sum + b, 0) * MATCH_PERCENT) / 100);
 
-/** What is left under the cap: lifetime earned never passes 120% of lifetime deposited. */
-export const capRoom = (lifetimeDepositedCents: number, lifetimeEarnedCents: number) =>
-  Math.max(0, Math.floor((lifetimeDepositedCents * CAP_PERCENT) / 100) - lifetimeEarnedCents);
+/**
+ * What is left under the cap: lifetime earned, the daily rewards (base and match) alone, never
+ * passes 120% of lifetime deposited. Bonuses, prizes and vault-drop cash are paid to the balance
+ * beside it: they neither use up the room nor are cut by it.
+ */
+export const capRoom = (lifetimeDepositedCents: number, dailyEarnedCents: number) =>
+  Math.max(0, Math.floor((lifetimeDepositedCents * CAP_PERCENT) / 100) - dailyEarnedCents);
+
+/** A day's base and match as paid: the cap cuts the match first, then the base. */
+export function paidSplit(quote: DailyQuote): { baseCents: number; matchCents: number } {
+  const baseCents = Math.min(quote.baseCents, quote.amountCents);
+  return { baseCents, matchCents: quote.amountCents - baseCents };
+}
 
 export interface DailyQuote {
   day: string;
@@ -109,8 +119,7 @@ export function claimDaily(ctx: AppContext, userId: number): ClaimResult {
       kind: 'daily',
       slotKey,
       amountCents: quote.amountCents,
-      baseCents: Math.min(quote.baseCents, quote.amountCents),
-      matchCents: Math.max(0, quote.amountCents - quote.baseCents),
+      ...paidSplit(quote),
       createdAt: clock.nowIso(),
     });
     if (id === null) return { claimed: false, reward: findRewardBySlot(db, userId, slotKey)! };

@@ -4,6 +4,7 @@ import {
   CAP_PERCENT,
   MATCH_PERCENT,
   noRewardReason,
+  paidSplit,
   quoteDaily,
   type DailyQuote,
 } from './daily.ts';
@@ -16,6 +17,13 @@ export interface Today {
   quote: DailyQuote;
   taken: RewardRow | undefined;
   state: TodayState;
+}
+
+/** The day's base and match as shown: what was paid, or the offer as the cap would pay it. */
+function split(t: Today): { baseCents: number; matchCents: number } {
+  return t.taken
+    ? { baseCents: t.taken.base_cents, matchCents: t.taken.match_cents }
+    : paidSplit(t.quote);
 }
 
 export function today(db: Db, user: UserRow, day: string): Today {
@@ -59,8 +67,9 @@ function hint(user: UserRow, t: Today): string {
         return 'Deposit $50 or more to start earning';
     }
   }
-  const base = `${money(t.quote.baseCents)} base`;
-  const match = t.quote.matchCents > 0 ? ` + ${money(t.quote.matchCents)} team match` : '';
+  const paid = split(t);
+  const base = `${money(paid.baseCents)} base`;
+  const match = paid.matchCents > 0 ? ` + ${money(paid.matchCents)} team match` : '';
   return `${base}${match}${t.quote.capped ? ' (capped at 120%)' : ''}`;
 }
 
@@ -74,8 +83,8 @@ export function availableView(db: Db, user: UserRow, t: Today) {
     can_claim: t.state === 'claimable',
     claimed_today: t.state === 'claimed',
     amount_usd: dollars(amountCents),
-    daily_base_usd: dollars(t.taken ? t.taken.base_cents : t.quote.baseCents),
-    daily_match_usd: dollars(t.taken ? t.taken.match_cents : t.quote.matchCents),
+    daily_base_usd: dollars(split(t).baseCents),
+    daily_match_usd: dollars(split(t).matchCents),
     active_deposit_usd: dollars(user.active_deposit_cents),
     lifetime_deposited_usd: dollars(user.lifetime_deposited_cents),
     lifetime_earned_usd: dollars(user.lifetime_earned_cents),
@@ -102,8 +111,8 @@ export function loginPopupView(t: Today) {
     date: t.day,
     state: t.state,
     amount: dollars(taken ? taken.amount_cents : t.quote.amountCents),
-    daily_base_usd: dollars(taken ? taken.base_cents : t.quote.baseCents),
-    daily_match_usd: dollars(taken ? taken.match_cents : t.quote.matchCents),
+    daily_base_usd: dollars(split(t).baseCents),
+    daily_match_usd: dollars(split(t).matchCents),
   };
 }
 

@@ -158,7 +158,8 @@ function payReferralBonus(ctx: AppContext, deposit: DepositRow): void {
     db,
     clock,
     user.referrer_id,
-    { balance: bonus, earned: bonus },
+    // Not earned toward the 120% cap: that bounds the daily rewards only.
+    { balance: bonus },
     { kind: 'referral_bonus', table: 'rewards', id: rewardId },
   );
   addNotice(

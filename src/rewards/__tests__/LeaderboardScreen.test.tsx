@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
+import { deferred, installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFetch';
 import { advance, screenTestHooks } from '../../ui/__tests__/harness';
 import { renderWalletScreen, testNavigation } from '../../wallet/__tests__/walletHarness';
 import { LeaderboardScreen } from '../LeaderboardScreen';
-import { scoreText, seasonEndText } from '../leaderboardText';
+import { placeText, prizeText, scoreText, seasonEndText } from '../leaderboardText';
 
 const BOARD = 'GET /api/v1/leaderboard';
 const CLAIM = 'POST /api/v1/leaderboard/claim-season';
@@ -47,6 +47,43 @@ describe('leaderboard texts', () => {
 
   it.each([undefined, null, '', '  '])('a season end of %p reads "—"', (endsAt) => {
     expect(seasonEndText(endsAt)).toBe('—');
+  });
+
+  it.each([
+    [
+      { unclaimed: { amount: 3.32, seasons: ['Season February 2027', 'Season December 2026'] } },
+      'Prize due: $3.32 from Season February 2027, Season December 2026',
+    ],
+    [
+      { last_season: { name: 'Season May 2027', prize: { status: 'claimed', amount: 1.66 } } },
+      'Season May 2027: your prize of $1.66 is claimed',
+    ],
+    [
+      { last_season: { name: 'Season May 2027', prize: { status: 'net_loss', amount: 0 } } },
+      'Season May 2027: a net loss wins no prize',
+    ],
+    [
+      { last_season: { name: 'Season May 2027', prize: { status: 'no_pool', amount: 0 } } },
+      'Season May 2027: no prize pool to share',
+    ],
+    [
+      {
+        unclaimed: { amount: 0, seasons: [] },
+        last_season: { name: 'Season May 2027', prize: { status: 'none' } },
+      },
+      'Season May 2027: no prize for you',
+    ],
+    [{}, null],
+  ])('the prize line of %j reads %p', (answer, text) => {
+    expect(prizeText(answer)).toBe(text);
+  });
+
+  it.each([
+    [{ rank: 4, score: 50 }, 'money', 'Your place: #4 · $50.00'],
+    [{ rank: 1, score: 2 }, 'count', 'Your place: #1 · 2'],
+    [null, 'money', 'You are not on this board'],
+  ] as const)('a place of %j on a %s board reads %p', (place, style, text) => {
+    expect(placeText(place, style)).toBe(text);
   });
 
   it('a season end is shown in local date and time', () => {
@@ -150,5 +187,71 @@ describe('LeaderboardScreen', () => {
     else expect(alert()).not.toHaveBeenCalled();
     if (toastText) expect(screen.getByRole('alert')).toHaveTextContent(toastText);
     expect(screen.getByText('Claim ended-season reward')).toBeOnTheScreen();
+  });
+
+  it('keeps the claim button as it is while the confirm asks, and shows it busy once confirmed', async () => {
+    const reply = deferred<{ body: unknown }>();
+    service({ [CLAIM]: () => reply.promise });
+    renderWalletScreen(LeaderboardScreen);
+    await advance(0);
+    const button = () => screen.getByRole('button', { name: 'Claim ended-season reward' });
+    fireEvent.press(button());
+    await advance(0);
+    expect(screen.getByText('Claim season reward?')).toBeOnTheScreen();
+    expect(button()).not.toBeBusy();
+    expect(button()).toBeEnabled();
+    fireEvent.press(screen.getByText('Claim'));
+    await advance(0);
+    expect(screen.queryByText('Claim ended-season reward')).toBeNull();
+    expect(screen.getByRole('button', { busy: true })).toBeOnTheScreen();
+    reply.resolve({ body: { message: 'Season May 2027: $1.66' } });
+    await advance(0);
+    expect(alert()).toHaveBeenLastCalledWith('Reward', 'Season May 2027: $1.66', undefined);
+    expect(button()).not.toBeBusy();
+  });
+
+  it('shows the last ended season’s boards, the user’s places and the prize due', async () => {
+    service({
+      [BOARD]: {
+        body: {
+          ...ANSWER,
+          unclaimed: { amount: 1.66, seasons: ['Season November 2026'] },
+          last_season: {
+            name: 'Season November 2026',
+            ends_at: '2026-12-01T00:00:00Z',
+            season_prize_pool: 10,
+            deposits: [row(1, 'me', 100), row(2, 'you', 50)],
+            predictor: [row(1, 'lucky', 4)],
+            referrals: [],
+            my_places: { deposits: { rank: 1, score: 100 }, predictor: null, referrals: null },
+            prize: { status: 'due', amount: 1.66 },
+          },
+        },
+      },
+    });
+    renderWalletScreen(LeaderboardScreen);
+    await advance(0);
+    expect(screen.getByText('Prize due: $1.66 from Season November 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Last season')).toBeOnTheScreen();
+    expect(screen.getByText('Season November 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Prize pool $10.00')).toBeOnTheScreen();
+    expect(screen.getByText('Your place: #1 · $100.00')).toBeOnTheScreen();
+    expect(screen.getAllByText('You are not on this board')).toHaveLength(2);
+    // Both seasons draw their three boards, in the same order.
+    expect(screen.getAllByText(/^(Top depositors|Predictor PnL|Active referrals)$/)).toHaveLength(
+      6,
+    );
+  });
+
+  it('after a failed first load offers "Try again", which loads the board', async () => {
+    const fake = service({ [BOARD]: { status: 503, body: { detail: 'Boards are resting' } } });
+    renderWalletScreen(LeaderboardScreen);
+    await advance(0);
+    expect(screen.getByText('Couldn’t load the leaderboard.')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    fake.route(BOARD, { body: ANSWER });
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(screen.getByText('Season 2026-12')).toBeOnTheScreen();
   });
 });
