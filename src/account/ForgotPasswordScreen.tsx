@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
-import { useSubmit } from '../ui/useSubmit';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
   BrandHeader,
@@ -27,16 +27,20 @@ export function ForgotPasswordScreen() {
     return { banner: `If that email exists, a code was sent to ${address}.` };
   }, FAILED);
 
-  const resetting = useSubmit(async () => {
-    await postResetPassword({
-      email: flow.email.trim(),
-      otp: flow.code.trim(),
-      new_password: newPassword,
-    });
-    showSystemAlert('Password updated', 'You can log in now', [
-      { text: 'OK', onPress: () => goTo('Login') },
-    ]);
-  }, FAILED);
+  const resetting = useSubmit(
+    async () => {
+      await postResetPassword({
+        email: flow.email.trim(),
+        otp: flow.code.trim(),
+        new_password: newPassword,
+      });
+      showSystemAlert('Password updated', 'You can log in now', [
+        { text: 'OK', onPress: () => goTo('Login') },
+      ]);
+    },
+    FAILED,
+    SIGN_IN_FORM,
+  );
   const busy = resetting.busy;
 
   const reset = () => {

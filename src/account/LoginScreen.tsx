@@ -6,7 +6,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
 import { Tap } from '../ui/Tap';
-import { useSubmit } from '../ui/useSubmit';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
 import { getMe, postLogin, type LoginBody } from './endpoints';
 import {
@@ -33,12 +33,16 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
 
-  const { run: submit, busy } = useSubmit(async () => {
-    const answer = await postLogin(loginBody(email, password, code));
-    await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
-    // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
-    setUser(await getMe());
-  }, 'Login failed');
+  const { run: submit, busy } = useSubmit(
+    async () => {
+      const answer = await postLogin(loginBody(email, password, code));
+      await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
+      // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
+      setUser(await getMe());
+    },
+    'Login failed',
+    SIGN_IN_FORM,
+  );
 
   return (
     <AuthScroll>

@@ -9,7 +9,7 @@ import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { useSubmit } from '../ui/useSubmit';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
   BrandHeader,
@@ -79,21 +79,25 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
     if (linkedReferral) setReferral(linkedReferral.toUpperCase());
   }
 
-  const signUp = useSubmit(async () => {
-    const address = email.trim();
-    await postRegister({
-      email: address,
-      password,
-      username: orNull(username),
-      referral_code: orNull(referral),
-      otp: code.trim(),
-    });
-    await markJustRegistered();
-    const tokens = await postLogin({ email: address, password });
-    await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
-    // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
-    setUser(await getMe());
-  }, 'Sign up failed');
+  const signUp = useSubmit(
+    async () => {
+      const address = email.trim();
+      await postRegister({
+        email: address,
+        password,
+        username: orNull(username),
+        referral_code: orNull(referral),
+        otp: code.trim(),
+      });
+      await markJustRegistered();
+      const tokens = await postLogin({ email: address, password });
+      await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
+      // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
+      setUser(await getMe());
+    },
+    'Sign up failed',
+    SIGN_IN_FORM,
+  );
   const busy = signUp.busy;
 
   const submit = () => {
