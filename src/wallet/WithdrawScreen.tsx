@@ -3,9 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
+import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
 import { formatUsd, plainNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
@@ -35,7 +37,7 @@ export function WithdrawScreen() {
     setBalanceInfo(balance);
   }, []);
 
-  useFocusLoad(load, 'Withdraw');
+  const focusLoad = useFocusLoad(load, 'Withdraw');
 
   const limits = withdrawLimits(balanceInfo, user?.balance);
   const amount = withdrawAmount(amountText);
@@ -76,7 +78,11 @@ export function WithdrawScreen() {
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pullToRefresh(focusLoad)}
+      >
         <View>
           <Title>Withdraw</Title>
           <Subtitle>
@@ -125,6 +131,11 @@ export function WithdrawScreen() {
         </Card>
 
         <Text style={styles.history}>History</Text>
+        {focusLoad.status !== 'loaded' ? (
+          <FirstLoad load={focusLoad} />
+        ) : withdrawals.length === 0 ? (
+          <Muted>No withdrawals yet</Muted>
+        ) : null}
         {withdrawals.map((w, i) => (
           <Card key={w.id != null ? String(w.id) : `#${i}`}>
             <View style={styles.rowBetween}>
