@@ -5,6 +5,7 @@ import { setTokens } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
+import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
 import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
@@ -54,32 +55,39 @@ export function LoginScreen() {
 
         <SegmentSwitch current="login" onSignUp={() => goTo('Register')} />
 
-        <EmailInput value={email} onChangeText={setEmail} />
-        <PasswordInput placeholder="Password" value={password} onChangeText={setPassword} current />
-        <Input
-          placeholder="2FA code (if enabled)"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-        />
+        <SubmitForm onSubmit={() => void submit()}>
+          <EmailInput value={email} onChangeText={setEmail} />
+          <PasswordInput
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            current
+          />
+          <Input
+            placeholder="2FA code (if enabled)"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
 
-        <Tap
-          style={styles.forgot}
-          hitSlop={8}
-          onPress={() => goTo('Forgot')}
-          accessibilityRole="button"
-        >
-          <Text style={styles.link}>Forgot password?</Text>
-        </Tap>
+          <Tap
+            style={styles.forgot}
+            hitSlop={8}
+            onPress={() => goTo('Forgot')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.link}>Forgot password?</Text>
+          </Tap>
 
-        <Button
-          title="Sign in securely"
-          variant="primary"
-          loading={busy}
-          onPress={() => void submit()}
-        />
+          <Button
+            title="Sign in securely"
+            variant="primary"
+            loading={busy}
+            onPress={() => void submit()}
+          />
+        </SubmitForm>
       </Card>
 
       <Muted style={styles.sameAccount}>Same account as the Valmora website</Muted>

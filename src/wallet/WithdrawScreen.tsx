@@ -9,11 +9,13 @@ import { formatUsd, plainNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
+import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
 import { colors, radii, spacing } from '../ui/theme';
 import { getBalance, getWithdrawals, postWithdrawal, type WithdrawalRecord } from './endpoints';
 import { feeAndNet } from './withdrawFee';
+import { shortAddress } from './withdrawRules';
 import {
   withdrawAmount,
   withdrawLimits,
@@ -68,7 +70,7 @@ export function WithdrawScreen() {
     }
     const sure = await confirm({
       title: 'Submit withdrawal?',
-      message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address?\n\nThis request cannot be undone.`,
+      message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address ${shortAddress(addressText)}?\n\nThis request cannot be undone.`,
       confirmLabel: 'Submit',
       cancelLabel: 'Cancel',
     });
@@ -93,41 +95,43 @@ export function WithdrawScreen() {
         <Card>
           <Muted>Available balance</Muted>
           <Text style={styles.balance}>{formatUsd(limits.balance)}</Text>
-          <Input
-            placeholder="Amount USD"
-            value={amountText}
-            onChangeText={setAmountText}
-            keyboardType="decimal-pad"
-          />
-          {problem ? (
-            <Text style={styles.problem}>{problem}</Text>
-          ) : amount > 0 ? (
-            <Muted style={styles.feeLine}>
-              {`Fee ${formatUsd(fee)} · You receive ${formatUsd(net)}`}
-            </Muted>
-          ) : null}
-          <Input
-            placeholder="Wallet address"
-            value={addressText}
-            onChangeText={setAddressText}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <Tap
-            onPress={() => setConfirmed((on) => !on)}
-            accessibilityRole="checkbox"
-            aria-checked={confirmed}
-            style={styles.confirmRow}
-          >
-            <View style={[styles.box, confirmed ? styles.boxOn : null]} />
-            <Muted>I confirm the address is correct</Muted>
-          </Tap>
-          <Button
-            title="Request withdrawal"
-            variant="danger"
-            loading={send.busy}
-            onPress={() => void submit()}
-          />
+          <SubmitForm onSubmit={() => void submit()}>
+            <Input
+              placeholder="Amount USD"
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="decimal-pad"
+            />
+            {problem ? (
+              <Text style={styles.problem}>{problem}</Text>
+            ) : amount > 0 ? (
+              <Muted style={styles.feeLine}>
+                {`Fee ${formatUsd(fee)} · You receive ${formatUsd(net)}`}
+              </Muted>
+            ) : null}
+            <Input
+              placeholder="Wallet address"
+              value={addressText}
+              onChangeText={setAddressText}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Tap
+              onPress={() => setConfirmed((on) => !on)}
+              accessibilityRole="checkbox"
+              aria-checked={confirmed}
+              style={styles.confirmRow}
+            >
+              <View style={[styles.box, confirmed ? styles.boxOn : null]} />
+              <Muted>I confirm the address is correct</Muted>
+            </Tap>
+            <Button
+              title="Request withdrawal"
+              variant="danger"
+              loading={send.busy}
+              onPress={() => void submit()}
+            />
+          </SubmitForm>
         </Card>
 
         <Text style={styles.history}>History</Text>
