@@ -210,7 +210,9 @@ test('a withdrawal shows its fee and net while typing and lowers the balance', a
   const question = page.getByText('Submit withdrawal?');
   await pressUntilShown(page.getByRole('button', { name: 'Request withdrawal' }), question);
   await expect(
-    page.getByText('Send $10.62 (after 15% fee) to your wallet address?', { exact: false }),
+    page.getByText('Send $10.62 (after 15% fee) to your wallet address TJRabP…RTv8?', {
+      exact: false,
+    }),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
