@@ -169,25 +169,36 @@ test('with the service gone the app says so, sends nothing, and reloads by itsel
     // Pressed again while offline: the toast says why, and no request is made at all.
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v1/withdrawals' && r.method() === 'POST') {
-        asked.push(r.url());
-      }
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname);
     });
     await requestWithdrawal(page);
     await expect(page.getByText('No connection', { exact: true })).toBeVisible();
-    expect(asked).toEqual([]);
 
     // The banner sits under the header on the other tabs too.
     await page.getByRole('tab', { name: 'Rewards' }).click();
     await expect(shown(page.getByText(BANNER)).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(shown(page.getByText('Request withdrawal', { exact: true }))).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(shown(page.getByText('Command center'))).toBeVisible();
     await expect(shown(page.getByText(BANNER)).first()).toBeVisible();
     // The picture of the banner for the README (OFFLINE_SCREENSHOT=docs/screenshots/offline.png).
     if (process.env.OFFLINE_SCREENSHOT) {
       await expect(page.getByText('No connection', { exact: true })).toHaveCount(0);
+      await shown(page.getByText('Command center')).scrollIntoViewIfNeeded();
       await page.screenshot({ path: process.env.OFFLINE_SCREENSHOT });
     }
+
+    // The day's claim says why too.
+    await shown(page.getByRole('button', { name: /^Claim \$/ })).click();
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+    expect(asked).toEqual([]);
+
+    // A screen first opened during the outage says it could not load, in people's words.
+    await shown(page.getByRole('button', { name: 'Withdraw', exact: true })).click();
+    await expect(shown(page.getByText(UNREACHABLE)).first()).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Try again' })).first()).toBeVisible();
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
 
     // Back on the same port and file; meanwhile a withdrawal was made elsewhere.
     await stack.start();
