@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetConnectionForTests();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -62,24 +62,25 @@ describe('connection state', () => {
   });
 
   it('probes with backoff while offline and tells listeners once when an answer comes', async () => {
+    // The jitter's midpoint: the waits are exactly 1, 2 and 4 s.
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const service = installFakeFetch({ 'GET /api/v1/thing': unreachable, [PROBE]: unreachable });
     const back = jest.fn();
     const stop = onConnectionBack(back);
     await api('/api/v1/thing').catch(() => undefined);
     const probes = () => service.log().filter((line) => line === PROBE).length;
 
-    await jest.advanceTimersByTimeAsync(799);
+    await jest.advanceTimersByTimeAsync(999);
     expect(probes()).toBe(0);
-    await jest.advanceTimersByTimeAsync(401);
+    await jest.advanceTimersByTimeAsync(1);
     expect(probes()).toBe(1);
-    // The second wait is about 2 s: not before 1.6 s.
-    await jest.advanceTimersByTimeAsync(1599);
+    await jest.advanceTimersByTimeAsync(1999);
     expect(probes()).toBe(1);
-    await jest.advanceTimersByTimeAsync(801);
+    await jest.advanceTimersByTimeAsync(1);
     expect(probes()).toBe(2);
 
     service.route(PROBE, { status: 401, body: { detail: 'Not authenticated' } });
-    await jest.advanceTimersByTimeAsync(4800);
+    await jest.advanceTimersByTimeAsync(4000);
     expect(probes()).toBe(3);
     expect(isOnline()).toBe(true);
     expect(back).toHaveBeenCalledTimes(1);
