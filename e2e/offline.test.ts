@@ -124,15 +124,20 @@ async function userWithBalance(base: string) {
   return { ...who, token };
 }
 
-/** Fills the withdrawal form with an amount the balance covers and asks to send it. */
-async function requestWithdrawal(page: Page) {
+/** Fills the withdrawal form with an amount the balance covers and presses Enter in it. */
+async function fillWithdrawal(page: Page) {
   await page.getByPlaceholder('Amount USD').fill('12.5');
   await page.getByPlaceholder('Wallet address').fill(PAYOUT);
   const box = page.getByRole('checkbox');
   if (!(await box.isChecked())) await box.click();
+  await page.getByPlaceholder('Wallet address').press('Enter');
+}
+
+/** Asks to send the withdrawal and confirms it, the address shown shortened. */
+async function requestWithdrawal(page: Page) {
   const question = page.getByText('Submit withdrawal?');
   await expect(async () => {
-    if (!(await question.isVisible())) await page.getByPlaceholder('Wallet address').press('Enter');
+    if (!(await question.isVisible())) await fillWithdrawal(page);
     await expect(question).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expect(
@@ -171,8 +176,10 @@ test('with the service gone the app says so, sends nothing, and reloads by itsel
     page.on('request', (r) => {
       if (r.method() === 'POST') asked.push(new URL(r.url()).pathname);
     });
-    await requestWithdrawal(page);
+    await fillWithdrawal(page);
     await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+    // It says so before asking to confirm a payout that could not be sent.
+    await expect(page.getByText('Submit withdrawal?')).toHaveCount(0);
 
     // The banner sits under the header on the other tabs too.
     await page.getByRole('tab', { name: 'Rewards' }).click();

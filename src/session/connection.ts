@@ -25,6 +25,10 @@ export function isTransportError(error: unknown): error is TransportError {
 const FIRST_PROBE_MS = 1000;
 const LONGEST_PROBE_MS = 30_000;
 const JITTER = 0.2;
+// A connection that comes back more often than this (a flapping network, or one endpoint still
+// failing while others answer) reloads the screens once, not at every flap, and its probe keeps
+// backing off instead of starting again from 1 s.
+const STEADY_MS = 30_000;
 
 // Unauthenticated and cheap: the service refuses it at once, and a refusal is an answer.
 const PROBE_PATH = '/api/v1/auth/me';
@@ -41,6 +45,8 @@ export function probeDelay(attempt: number, random: () => number = Math.random):
 
 let online = true;
 let attempt = 0;
+let onlineSince = 0;
+let lastReturn = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let probing = false;
 const listeners = new Set<() => void>();
@@ -58,7 +64,7 @@ export function isOnline(): boolean {
 export function markOffline(): void {
   if (online) {
     online = false;
-    attempt = 0;
+    if (Date.now() - onlineSince >= STEADY_MS) attempt = 0;
     emit();
   }
   if (timer === null && !probing) scheduleProbe();
@@ -67,10 +73,13 @@ export function markOffline(): void {
 /** The service answered: online again; screens that asked are told the connection is back. */
 export function markOnline(): void {
   stopProbe();
-  attempt = 0;
   if (online) return;
   online = true;
+  const now = Date.now();
+  onlineSince = now;
   emit();
+  if (now - lastReturn < STEADY_MS) return;
+  lastReturn = now;
   for (const listener of [...returnListeners]) listener();
 }
 
@@ -158,6 +167,8 @@ export function resetConnectionForTests(): void {
   stopProbe();
   probing = false;
   attempt = 0;
+  onlineSince = 0;
+  lastReturn = Number.NEGATIVE_INFINITY;
   online = true;
   emit();
 }

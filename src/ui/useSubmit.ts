@@ -28,6 +28,17 @@ export const SIGN_IN_FORM: SubmitOptions = { needsConnection: false };
 export const OFFLINE_TITLE = 'No connection';
 
 /**
+ * While offline: says so (a toast, and a probe at once) and returns true, so the caller does
+ * nothing. For screens that ask a confirm before the action, so the user learns it first.
+ */
+export function refuseWhileOffline(): boolean {
+  if (isOnline()) return false;
+  toastError(TRANSPORT_FAILURE_TEXT, OFFLINE_TITLE);
+  probeNow();
+  return true;
+}
+
+/**
  * One user action at a time. While `action` runs, further presses are ignored; a rejection is
  * shown as `toastError(text, errorTitle)` (pass `null` to handle failures inside the action).
  */
@@ -44,12 +55,8 @@ export function useSubmit<A extends unknown[]>(
   const run = useCallback(
     async (...args: A) => {
       if (running.current) return;
-      if (needsConnection && !isOnline()) {
-        // Nothing is sent; the press asks the service at once, so the next one may go through.
-        toastError(TRANSPORT_FAILURE_TEXT, OFFLINE_TITLE);
-        probeNow();
-        return;
-      }
+      // Nothing is sent; the press asks the service at once, so the next one may go through.
+      if (needsConnection && refuseWhileOffline()) return;
       running.current = true;
       setBusy(true);
       try {

@@ -11,7 +11,7 @@ import { celebrate, toastError, toastSuccess } from '../ui/feedback';
 import { errorText, formatGroupedUpTo, formatUsd } from '../ui/format';
 import { useFocusLoad, useInterval, useMountedRef } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { useSubmit } from '../ui/useSubmit';
+import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import { depositForm } from './depositForm';
@@ -159,7 +159,7 @@ export function DepositScreen() {
 
   // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (send.busy) return;
+    if (send.busy || refuseWhileOffline()) return;
     if (!isDepositAmountAccepted(amountText)) {
       void showAlert({
         title: 'Minimum deposit $50',

@@ -11,7 +11,7 @@ import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
 import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
-import { useSubmit } from '../ui/useSubmit';
+import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
 import { colors, radii, spacing } from '../ui/theme';
 import { getBalance, getWithdrawals, postWithdrawal, type WithdrawalRecord } from './endpoints';
 import { feeAndNet } from './withdrawFee';
@@ -58,7 +58,7 @@ export function WithdrawScreen() {
 
   // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (send.busy) return;
+    if (send.busy || refuseWhileOffline()) return;
     const refusal = withdrawProblem(amountText, limits, { emptyCounts: true });
     if (refusal) {
       showSystemAlert('Cannot withdraw', refusal);

@@ -105,4 +105,29 @@ describe('connection state', () => {
     await jest.advanceTimersByTimeAsync(1200);
     expect(probes()).toBe(3);
   });
+
+  it('a flapping connection reloads once and its probe keeps backing off', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const service = installFakeFetch({ 'GET /api/v1/a': unreachable, [PROBE]: unreachable });
+    service.route('GET /api/v1/b', { body: {} });
+    // A screen that reloads on every return, where one of its two requests keeps failing.
+    const reload = () => Promise.all([api('/api/v1/a'), api('/api/v1/b')]).catch(() => undefined);
+    const back = jest.fn(() => void reload());
+    const stop = onConnectionBack(back);
+    await reload();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(service.log().filter((line) => line === 'GET /api/v1/a')).toHaveLength(2);
+
+    expect(isOnline()).toBe(true);
+    await api('/api/v1/a').catch(() => undefined);
+    const probes = () => service.log().filter((line) => line === PROBE).length;
+    // Offline for the third time within moments: the waits went on growing (1, 2, then 4 s).
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(probes()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(probes()).toBe(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    stop();
+  });
 });

@@ -30,6 +30,25 @@ function withdrawService(extra: Record<string, FakeRoute> = {}) {
 describe('WithdrawScreen', () => {
   const alert = screenTestHooks();
 
+  it('offline, a request says why before any confirm, and sends nothing', async () => {
+    const unreachable = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const service = withdrawService({ [LIST]: unreachable, [BALANCE]: unreachable });
+    renderWalletScreen(WithdrawScreen);
+    await advance(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Amount USD'), '12.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Wallet address'), 'TXyZ12abcdefgh9aBc');
+    fireEvent.press(screen.getByText('I confirm the address is correct'));
+    fireEvent.press(screen.getByText('Request withdrawal'));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "No connectionCan't reach Valmora. Check your connection.",
+    );
+    expect(screen.queryByText('Submit withdrawal?')).toBeNull();
+    expect(service.log()).not.toContain(SUBMIT);
+  });
+
   it('shows the limits, and the fee and net or the problem while typing', async () => {
     const service = withdrawService();
     renderWalletScreen(WithdrawScreen);

@@ -19,7 +19,7 @@ describe('pull-to-refresh', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, ComponentType, string]>([
+  it.each<[string, ComponentType<never>, string]>([
     ['Dashboard', DashboardScreen, 'GET /api/v1/dashboard?days=30'],
     ['Deposit', DepositScreen, 'GET /api/v1/deposits/address'],
     ['Withdraw', WithdrawScreen, 'GET /api/v1/withdrawals'],
