@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { ADMIN, enterApp, expect, shown, test } from './fixtures';
+import { ADMIN, enterApp, expect, newUser, shown, test } from './fixtures';
 
 // Each journey runs its own service on a database file, and really stops it (the process is
 // killed) and starts it again on the same port and file, with the web export pointed at it.
@@ -253,4 +253,21 @@ test('opening the app with the service gone keeps the user signed in and waits o
   } finally {
     await stack.close();
   }
+});
+
+test('the browser saying the network is gone shows the banner at once, and its return ends it', async ({
+  page,
+  context,
+  request,
+}) => {
+  await enterApp(page, await newUser(request));
+  await expect(shown(page.getByText('Command center'))).toBeVisible();
+  await context.setOffline(true);
+  await expect(shown(page.getByText(BANNER)).first()).toBeVisible();
+  await shown(page.getByRole('button', { name: 'Deposit funds', exact: true })).click();
+  await expect(shown(page.getByText(UNREACHABLE)).first()).toBeVisible();
+  // Back online: a probe goes out at once and its answer ends the banner; the screen reloads.
+  await context.setOffline(false);
+  await expect(page.getByText(BANNER)).toHaveCount(0);
+  await expect(shown(page.getByText('Wallet address', { exact: true }))).toBeVisible();
 });
