@@ -146,7 +146,8 @@ async function requestWithdrawal(page: Page) {
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
-test.describe.configure({ mode: 'serial' });
+// Each outage journey starts its service up to three times; a loaded machine takes its time.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test('with the service gone the app says so, sends nothing, and reloads by itself when it is back', async ({
   browser,
@@ -263,7 +264,8 @@ test('the browser saying the network is gone shows the banner at once, and its r
   await enterApp(page, await newUser(request));
   await expect(shown(page.getByText('Command center'))).toBeVisible();
   await context.setOffline(true);
-  await expect(shown(page.getByText(BANNER)).first()).toBeVisible();
+  // Told as a status (dialogs and toasts keep the alert role).
+  await expect(shown(page.getByRole('status').filter({ hasText: BANNER })).first()).toBeVisible();
   await shown(page.getByRole('button', { name: 'Deposit funds', exact: true })).click();
   await expect(shown(page.getByText(UNREACHABLE)).first()).toBeVisible();
   // Back online: a probe goes out at once and its answer ends the banner; the screen reloads.

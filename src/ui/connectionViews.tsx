@@ -14,7 +14,8 @@ export function OfflineBanner() {
   const signedIn = useSignedIn();
   if (online || !signedIn) return null;
   return (
-    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    // A status, not an alert: it is news, but nothing to act on, and dialogs keep the alert role.
+    <View style={styles.banner} role="status" aria-live="polite">
       <Text style={styles.bannerText}>{OFFLINE_BANNER_TEXT}</Text>
     </View>
   );
