@@ -147,7 +147,7 @@ async function requestWithdrawal(page: Page) {
 }
 
 // Each outage journey starts its service up to three times; a loaded machine takes its time.
-test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.describe.configure({ timeout: 120_000 });
 
 test('with the service gone the app says so, sends nothing, and reloads by itself when it is back', async ({
   browser,
