@@ -30,7 +30,8 @@ async function registerInPage(page: Page, email: string, password: string) {
   await page.getByPlaceholder('Password (min 10 chars)').fill(password);
   await page.getByPlaceholder('Confirm password').fill(password);
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Create secure account' }).click();
+  // Enter in a field submits, as the button would.
+  await page.getByPlaceholder('Confirm password').press('Enter');
 }
 
 async function openProfile(page: Page) {
@@ -144,7 +145,7 @@ test('a forgotten password is replaced with the emailed code', async ({ page, re
   const code = await resetCode(request, user.email);
   await page.getByPlaceholder('OTP', { exact: true }).fill(code);
   await page.getByPlaceholder('New password').fill(newPassword);
-  await page.getByRole('button', { name: 'Update password' }).click();
+  await page.getByPlaceholder('New password').press('Enter');
   await answerAlert(page, 'Password updated');
   await expect(shown(page.getByText('Welcome back'))).toBeVisible();
 
@@ -202,6 +203,25 @@ test('a password changed in the profile is the one that signs in', async ({ page
   await expectLoginRefused(page, 'Invalid email or password');
   await fillSignIn(page, user.email, newPassword);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('a screen opened by its address while signed out shows after sign-in, made with Enter in a form', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  await page.goto('/deposit');
+  await expect(shown(page.getByText('Welcome back'))).toBeVisible({ timeout: 20_000 });
+  // The fields sit in a form element, so password managers see a sign-in.
+  const form = page.locator('form').filter({ has: page.getByPlaceholder('Password') });
+  await expect(form).toHaveCount(1);
+  await expect(form.getByPlaceholder('Email')).toHaveAttribute('autocomplete', 'email');
+  await shown(page.getByPlaceholder('Email')).fill(user.email);
+  await shown(page.getByPlaceholder('Password', { exact: true })).fill(user.password);
+  await shown(page.getByPlaceholder('Password', { exact: true })).press('Enter');
+  await acknowledgeRules(page);
+  await expect(shown(page.getByText('Step 2 — Submit proof'))).toBeVisible();
+  await expect(page).toHaveURL(/\/deposit$/);
 });
 
 test('a referral link opens sign-up with the code filled in', async ({ page, request }) => {

@@ -56,6 +56,35 @@ async function openRewards(page: Page) {
   await checked;
 }
 
+test('a slow inbox says Loading…, never that it is empty, while notices exist', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  await approvedDeposit(request, user, 100);
+  await enterApp(page, user);
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(
+    (url) => url.pathname === '/api/v1/notifications',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await shown(page.getByRole('button', { name: 'Notifications' }))
+    .first()
+    .click();
+  await expect(shown(page.getByText('Loading…'))).toBeVisible();
+  await expect(page.getByText('All caught up')).toHaveCount(0);
+  await expect(page.getByText('No notifications yet')).toHaveCount(0);
+  release();
+  await expect(shown(page.getByText(/^\d+ unread$/))).toBeVisible();
+  await expect(page.getByText('No notifications yet')).toHaveCount(0);
+});
+
 test('the first opening of Rewards offers the day’s reward, and the dashboard balance grows by it', async ({
   page,
   request,

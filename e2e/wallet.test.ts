@@ -132,6 +132,33 @@ test('a deposit below $50 is refused by the form without reaching the service', 
   await expect(page.getByText('No deposits yet')).toBeVisible();
 });
 
+test('a slow deposit screen says Loading…, not "No deposits yet", and shows the address once it comes', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request);
+  await enter(page, user);
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(
+    (url) => url.pathname === '/api/v1/deposits/address',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await openFromDashboard(page, 'Deposit funds', 'Step 2 — Submit proof');
+  await expect(shown(page.getByText('Loading…'))).toBeVisible();
+  await expect(page.getByText('No deposits yet')).toHaveCount(0);
+  await expect(page.getByText('Wallet address', { exact: true })).toHaveCount(0);
+  release();
+  await expect(shown(page.getByText('Wallet address', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('No deposits yet'))).toBeVisible();
+  await expect(shown(page.getByText('Loading…'))).toHaveCount(0);
+});
+
 test('a submitted deposit waits as pending until the administrator approves it', async ({
   page,
   request,
@@ -210,7 +237,9 @@ test('a withdrawal shows its fee and net while typing and lowers the balance', a
   const question = page.getByText('Submit withdrawal?');
   await pressUntilShown(page.getByRole('button', { name: 'Request withdrawal' }), question);
   await expect(
-    page.getByText('Send $10.62 (after 15% fee) to your wallet address?', { exact: false }),
+    page.getByText('Send $10.62 (after 15% fee) to your wallet address TJRabP…RTv8?', {
+      exact: false,
+    }),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
@@ -237,7 +266,7 @@ test('the markets screen lists the seven assets', async ({ page }) => {
   }
   for (const name of names) await expect(page.getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText(/^[+-]\d+\.\d\d%$/)).toHaveCount(7);
-  await expect(page.getByText('Loading markets…')).toHaveCount(0);
+  await expect(shown(page.getByText('Loading…'))).toHaveCount(0);
 });
 
 test('the referral screen shows the invite link and the invited member', async ({

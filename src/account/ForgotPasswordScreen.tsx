@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
-import { useSubmit } from '../ui/useSubmit';
+import { SubmitForm } from '../ui/SubmitForm';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
   BrandHeader,
@@ -27,16 +28,20 @@ export function ForgotPasswordScreen() {
     return { banner: `If that email exists, a code was sent to ${address}.` };
   }, FAILED);
 
-  const resetting = useSubmit(async () => {
-    await postResetPassword({
-      email: flow.email.trim(),
-      otp: flow.code.trim(),
-      new_password: newPassword,
-    });
-    showSystemAlert('Password updated', 'You can log in now', [
-      { text: 'OK', onPress: () => goTo('Login') },
-    ]);
-  }, FAILED);
+  const resetting = useSubmit(
+    async () => {
+      await postResetPassword({
+        email: flow.email.trim(),
+        otp: flow.code.trim(),
+        new_password: newPassword,
+      });
+      showSystemAlert('Password updated', 'You can log in now', [
+        { text: 'OK', onPress: () => goTo('Login') },
+      ]);
+    },
+    FAILED,
+    SIGN_IN_FORM,
+  );
   const busy = resetting.busy;
 
   const reset = () => {
@@ -56,26 +61,28 @@ export function ForgotPasswordScreen() {
         <Title>Reset password</Title>
         <Subtitle style={styles.subtitle}>Verify email OTP, then set a new password.</Subtitle>
 
-        <EmailInput value={flow.email} onChangeText={flow.changeEmail} />
-        <CodeButton flow={flow} againLabel="Resend OTP" style={styles.gap} />
+        <SubmitForm onSubmit={reset}>
+          <EmailInput value={flow.email} onChangeText={flow.changeEmail} />
+          <CodeButton flow={flow} againLabel="Resend OTP" style={styles.gap} />
 
-        <CodeBanner text={flow.banner} hint="We email a code if the account exists." />
+          <CodeBanner text={flow.banner} hint="We email a code if the account exists." />
 
-        <Input
-          placeholder="OTP"
-          value={flow.code}
-          onChangeText={flow.changeCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-        />
-        <PasswordInput
-          placeholder="New password"
-          value={newPassword}
-          onChangeText={setNewPassword}
-        />
+          <Input
+            placeholder="OTP"
+            value={flow.code}
+            onChangeText={flow.changeCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+          <PasswordInput
+            placeholder="New password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+          />
 
-        <Button title="Update password" loading={busy} onPress={reset} style={styles.gap} />
+          <Button title="Update password" loading={busy} onPress={reset} style={styles.gap} />
+        </SubmitForm>
         <Button title="Back to login" variant="outline" onPress={() => goTo('Login')} />
       </Card>
     </AuthScroll>

@@ -5,8 +5,9 @@ import { setTokens } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
+import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
-import { useSubmit } from '../ui/useSubmit';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
 import { getMe, postLogin, type LoginBody } from './endpoints';
 import {
@@ -33,12 +34,16 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
 
-  const { run: submit, busy } = useSubmit(async () => {
-    const answer = await postLogin(loginBody(email, password, code));
-    await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
-    // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
-    setUser(await getMe());
-  }, 'Login failed');
+  const { run: submit, busy } = useSubmit(
+    async () => {
+      const answer = await postLogin(loginBody(email, password, code));
+      await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
+      // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
+      setUser(await getMe());
+    },
+    'Login failed',
+    SIGN_IN_FORM,
+  );
 
   return (
     <AuthScroll>
@@ -50,32 +55,39 @@ export function LoginScreen() {
 
         <SegmentSwitch current="login" onSignUp={() => goTo('Register')} />
 
-        <EmailInput value={email} onChangeText={setEmail} />
-        <PasswordInput placeholder="Password" value={password} onChangeText={setPassword} current />
-        <Input
-          placeholder="2FA code (if enabled)"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-        />
+        <SubmitForm onSubmit={() => void submit()}>
+          <EmailInput value={email} onChangeText={setEmail} />
+          <PasswordInput
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            current
+          />
+          <Input
+            placeholder="2FA code (if enabled)"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
 
-        <Tap
-          style={styles.forgot}
-          hitSlop={8}
-          onPress={() => goTo('Forgot')}
-          accessibilityRole="button"
-        >
-          <Text style={styles.link}>Forgot password?</Text>
-        </Tap>
+          <Tap
+            style={styles.forgot}
+            hitSlop={8}
+            onPress={() => goTo('Forgot')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.link}>Forgot password?</Text>
+          </Tap>
 
-        <Button
-          title="Sign in securely"
-          variant="primary"
-          loading={busy}
-          onPress={() => void submit()}
-        />
+          <Button
+            title="Sign in securely"
+            variant="primary"
+            loading={busy}
+            onPress={() => void submit()}
+          />
+        </SubmitForm>
       </Card>
 
       <Muted style={styles.sameAccount}>Same account as the Valmora website</Muted>

@@ -9,7 +9,8 @@ import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
 import { colors, radii } from '../ui/theme';
-import { useSubmit } from '../ui/useSubmit';
+import { SubmitForm } from '../ui/SubmitForm';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
   BrandHeader,
@@ -79,21 +80,25 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
     if (linkedReferral) setReferral(linkedReferral.toUpperCase());
   }
 
-  const signUp = useSubmit(async () => {
-    const address = email.trim();
-    await postRegister({
-      email: address,
-      password,
-      username: orNull(username),
-      referral_code: orNull(referral),
-      otp: code.trim(),
-    });
-    await markJustRegistered();
-    const tokens = await postLogin({ email: address, password });
-    await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
-    // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
-    setUser(await getMe());
-  }, 'Sign up failed');
+  const signUp = useSubmit(
+    async () => {
+      const address = email.trim();
+      await postRegister({
+        email: address,
+        password,
+        username: orNull(username),
+        referral_code: orNull(referral),
+        otp: code.trim(),
+      });
+      await markJustRegistered();
+      const tokens = await postLogin({ email: address, password });
+      await setTokens(tokens?.access_token ?? null, tokens?.refresh_token || null);
+      // The root swaps the sign-in stack for the shell, where the deposit rules notice shows.
+      setUser(await getMe());
+    },
+    'Sign up failed',
+    SIGN_IN_FORM,
+  );
   const busy = signUp.busy;
 
   const submit = () => {
@@ -116,81 +121,83 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
 
         <SegmentSwitch current="signup" onLogin={() => goTo('Login')} />
 
-        <EmailInput value={email} onChangeText={flow.changeEmail} />
-        <Input
-          placeholder="Username (optional)"
-          value={username}
-          onChangeText={setUsername}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-        />
-        <PasswordInput
-          placeholder="Password (min 10 chars)"
-          value={password}
-          onChangeText={setPassword}
-        />
-        <PasswordInput
-          placeholder="Confirm password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-        />
-        <Input
-          placeholder="Referral code"
-          value={referral}
-          onChangeText={(text) => setReferral(text.toUpperCase())}
-          autoCapitalize="characters"
-          autoCorrect={false}
-        />
-
-        <View style={styles.codeRow}>
+        <SubmitForm onSubmit={submit}>
+          <EmailInput value={email} onChangeText={flow.changeEmail} />
           <Input
-            placeholder="Email OTP"
-            value={code}
-            onChangeText={flow.changeCode}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            style={styles.codeInput}
+            placeholder="Username (optional)"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
           />
-          <CodeButton flow={flow} againLabel="Resend" style={styles.codeButton} />
-        </View>
+          <PasswordInput
+            placeholder="Password (min 10 chars)"
+            value={password}
+            onChangeText={setPassword}
+          />
+          <PasswordInput
+            placeholder="Confirm password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+          />
+          <Input
+            placeholder="Referral code"
+            value={referral}
+            onChangeText={(text) => setReferral(text.toUpperCase())}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
 
-        <CodeBanner
-          text={flow.banner}
-          hint="We email a code to verify your address before creating the account."
-        />
-
-        <Tap
-          accessibilityRole="checkbox"
-          aria-checked={rulesAccepted}
-          onPress={() => setRulesAccepted((on) => !on)}
-          style={styles.rules}
-        >
-          <View style={[styles.box, rulesAccepted ? styles.boxOn : null]}>
-            {rulesAccepted ? <Text style={styles.tick}>✓</Text> : null}
+          <View style={styles.codeRow}>
+            <Input
+              placeholder="Email OTP"
+              value={code}
+              onChangeText={flow.changeCode}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              style={styles.codeInput}
+            />
+            <CodeButton flow={flow} againLabel="Resend" style={styles.codeButton} />
           </View>
-          <Text style={styles.rulesText}>
-            I have read the{' '}
-            <Text style={styles.link} onPress={() => goTo('Terms')}>
-              Terms
-            </Text>{' '}
-            and{' '}
-            <Text style={styles.link} onPress={() => goTo('Privacy')}>
-              Privacy Policy
-            </Text>
-            . I understand the $50 minimum is an entry fee — available balance stays $0 until I
-            deposit more than $50 (then ~10% becomes liquid).
-          </Text>
-        </Tap>
 
-        <Button
-          title="Create secure account"
-          disabled={!rulesAccepted}
-          loading={busy}
-          onPress={submit}
-        />
+          <CodeBanner
+            text={flow.banner}
+            hint="We email a code to verify your address before creating the account."
+          />
+
+          <Tap
+            accessibilityRole="checkbox"
+            aria-checked={rulesAccepted}
+            onPress={() => setRulesAccepted((on) => !on)}
+            style={styles.rules}
+          >
+            <View style={[styles.box, rulesAccepted ? styles.boxOn : null]}>
+              {rulesAccepted ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={styles.rulesText}>
+              I have read the{' '}
+              <Text style={styles.link} onPress={() => goTo('Terms')}>
+                Terms
+              </Text>{' '}
+              and{' '}
+              <Text style={styles.link} onPress={() => goTo('Privacy')}>
+                Privacy Policy
+              </Text>
+              . I understand the $50 minimum is an entry fee — available balance stays $0 until I
+              deposit more than $50 (then ~10% becomes liquid).
+            </Text>
+          </Tap>
+
+          <Button
+            title="Create secure account"
+            disabled={!rulesAccepted}
+            loading={busy}
+            onPress={submit}
+          />
+        </SubmitForm>
       </Card>
 
       <LegalLinks onPrivacy={() => goTo('Privacy')} onTerms={() => goTo('Terms')} />

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ButtonVariant } from '../ui/elements';
 import { useInterval } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
-import { useSubmit } from '../ui/useSubmit';
+import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 
 // The emailed one-time code shared by registration and password reset.
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -55,16 +55,20 @@ export function useEmailCodeFlow(request: CodeRequest, failureTitle: string) {
 
   const changeCode = (text: string) => setCode(otpDigits(text));
 
-  const sending = useSubmit(async (address: string, sentFor: string) => {
-    setBanner('');
-    const sent = await request(address);
-    // The request was for the address as it was then; an edit since wants a new request.
-    if (emailNow.current !== sentFor) return;
-    setCodeSent(true);
-    cooldown.start();
-    if (sent.code !== undefined) setCode(sent.code);
-    setBanner(sent.banner);
-  }, failureTitle);
+  const sending = useSubmit(
+    async (address: string, sentFor: string) => {
+      setBanner('');
+      const sent = await request(address);
+      // The request was for the address as it was then; an edit since wants a new request.
+      if (emailNow.current !== sentFor) return;
+      setCodeSent(true);
+      cooldown.start();
+      if (sent.code !== undefined) setCode(sent.code);
+      setBanner(sent.banner);
+    },
+    failureTitle,
+    SIGN_IN_FORM,
+  );
 
   const sendOtp = async () => {
     const address = email.trim();

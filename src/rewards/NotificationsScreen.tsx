@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
 import { toastError } from '../ui/feedback';
 import { errorText, toNumber } from '../ui/format';
@@ -63,7 +64,12 @@ export function NotificationsScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <Title>Notifications</Title>
-        <Subtitle>{unread !== 0 ? `${unread} unread` : 'All caught up'}</Subtitle>
+        {/* Until the first answer nothing is known: no "All caught up", no "No notifications". */}
+        {focusLoad.status !== 'loaded' ? (
+          <FirstLoad load={focusLoad} />
+        ) : (
+          <Subtitle>{unread !== 0 ? `${unread} unread` : 'All caught up'}</Subtitle>
+        )}
         {unread > 0 ? (
           <Button
             title="Mark all read"
@@ -91,7 +97,9 @@ export function NotificationsScreen() {
             </Card>
           </Tap>
         ))}
-        {items.length === 0 ? <Muted style={styles.empty}>No notifications yet</Muted> : null}
+        {focusLoad.status === 'loaded' && items.length === 0 ? (
+          <Muted style={styles.empty}>No notifications yet</Muted>
+        ) : null}
       </ScrollView>
     </Screen>
   );

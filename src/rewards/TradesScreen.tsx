@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { Card, Muted, Screen, SectionLabel, Subtitle, Title } from '../ui/elements';
 import { formatUsd } from '../ui/format';
+import { FirstLoad } from '../ui/connectionViews';
 import { useFocusInterval, useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { colors, spacing } from '../ui/theme';
 import { BonusCongrats } from './BonusCongrats';
 import { LiveEarningBanner } from './DailyRewardBanner';
@@ -48,7 +50,7 @@ export function TradesScreen() {
     silentLoad();
   }, [silentLoad]);
 
-  useFocusLoad(load, 'Rewards');
+  const focusLoad = useFocusLoad(load, 'Rewards');
   useFocusInterval(silentLoad, TRADES_RELOAD_MS);
 
   const lastDate = textOf(summary?.last_reward_date);
@@ -56,7 +58,7 @@ export function TradesScreen() {
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <Title>Daily Rewards</Title>
         <Subtitle>1% of deposit + team match · claim once a day, any time · cap 120%</Subtitle>
 
@@ -92,7 +94,9 @@ export function TradesScreen() {
         <SectionLabel style={styles.heading} accessibilityRole="header">
           History
         </SectionLabel>
-        {records.length === 0 ? (
+        {summary === null ? (
+          <FirstLoad load={focusLoad} />
+        ) : records.length === 0 ? (
           <Muted>No rewards yet</Muted>
         ) : (
           records.slice(0, HISTORY_ROWS).map((record, i) => (

@@ -10,8 +10,10 @@ import {
 import type { ReactNode } from 'react';
 
 import {
+  ApiError,
   api,
   endSession,
+  isTransportError,
   getRefreshToken,
   isCurrentSession,
   loadTokens,
@@ -19,6 +21,7 @@ import {
   sessionGeneration,
   setTokens,
 } from './api';
+import { useConnectionBack } from './connection';
 
 /** The record of GET /api/v1/auth/me, kept whole; only these fields are read by the app. */
 export type UserRecord = {
@@ -35,6 +38,10 @@ export type UserRecord = {
 export type AuthState = {
   user: UserRecord | null;
   ready: boolean;
+  /** Start-up could not reach the service: the splash offers "Try again", the tokens are kept. */
+  unreachable: boolean;
+  /** Runs the start-up again (it also runs by itself when the connection comes back). */
+  retryStart: () => void;
   setUser: (user: UserRecord | null) => void;
   refreshMe: () => Promise<UserRecord>;
   logout: () => Promise<void>;
@@ -49,44 +56,71 @@ function fetchMe(): Promise<UserRecord> {
   return api<UserRecord>(ME_PATH);
 }
 
-async function restoreSession(): Promise<UserRecord | null> {
+/** How start-up ended: a user, nobody signed in, or no way to tell because nothing answered. */
+type Restored = { user: UserRecord | null; unreachable: boolean };
+
+const SIGNED_OUT: Restored = { user: null, unreachable: false };
+const UNREACHABLE: Restored = { user: null, unreachable: true };
+
+// Only the service refusing the session ends it; no answer, or a failure on its side, says
+// nothing about the tokens, which stay for the next try.
+function saysNothingAboutSession(error: unknown): boolean {
+  return isTransportError(error) || (error instanceof ApiError && error.status >= 500);
+}
+
+async function restoreSession(): Promise<Restored> {
   const { accessToken } = await loadTokens();
   if (!accessToken) {
     try {
       await refreshAccessToken();
-    } catch {
-      return null;
+    } catch (error) {
+      return saysNothingAboutSession(error) ? UNREACHABLE : SIGNED_OUT;
     }
   }
   try {
-    return await fetchMe();
+    return { user: await fetchMe(), unreachable: false };
   } catch {
     // The user-record path is never renewed by `api`, so an expired access token lands here.
   }
   try {
     await refreshAccessToken();
-    return await fetchMe();
-  } catch {
+    return { user: await fetchMe(), unreachable: false };
+  } catch (error) {
+    if (saysNothingAboutSession(error)) return UNREACHABLE;
     await setTokens(null, null).catch(() => undefined);
-    return null;
+    return SIGNED_OUT;
   }
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [ready, setReady] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
   const started = useRef(false);
+  const restoring = useRef(false);
+
+  const start = useCallback(() => {
+    if (restoring.current) return;
+    restoring.current = true;
+    void restoreSession()
+      .catch(() => SIGNED_OUT)
+      .then((restored) => {
+        restoring.current = false;
+        setUnreachable(restored.unreachable);
+        if (restored.unreachable) return;
+        setUser(restored.user);
+        setReady(true);
+      });
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void restoreSession()
-      .catch(() => null)
-      .then((restored) => {
-        setUser(restored);
-        setReady(true);
-      });
-  }, []);
+    start();
+  }, [start]);
+
+  // While start-up waits on the service, the connection probe's first answer starts it again.
+  useConnectionBack(start, unreachable);
 
   const refreshMe = useCallback(async () => {
     const begun = sessionGeneration();
@@ -116,8 +150,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthState>(
-    () => ({ user, ready, setUser, refreshMe, logout }),
-    [user, ready, refreshMe, logout],
+    () => ({ user, ready, unreachable, retryStart: start, setUser, refreshMe, logout }),
+    [user, ready, unreachable, start, refreshMe, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
@@ -127,4 +161,9 @@ export function useAuth(): AuthState {
   const state = useContext(AuthContext);
   if (!state) throw new Error('The authentication state was read outside AuthProvider');
   return state;
+}
+
+/** True while a user is signed in; false also outside AuthProvider (a bare navigator). */
+export function useSignedIn(): boolean {
+  return useContext(AuthContext)?.user != null;
 }

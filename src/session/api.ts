@@ -1,10 +1,12 @@
 import { API_BASE } from '../config';
+import { TransportError, markOffline, markOnline } from './connection';
 import { formatError } from './errorText';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type TokenKey } from './tokenKeys';
 import * as tokenStore from './tokenStore';
 
 export { API_BASE } from '../config';
 export { formatError } from './errorText';
+export { TransportError, isTransportError } from './connection';
 
 export type ApiOptions = {
   method?: string;
@@ -135,7 +137,7 @@ async function renew(begun: number): Promise<string> {
   const sent = refreshToken ?? ((await tokenStore.getItem(REFRESH_TOKEN_KEY)) || null);
   if (!isCurrentSession(begun)) throw expired();
   if (!sent) return clearAndExpire(begun);
-  const res = await fetch(`${API_BASE}/api/v1/auth/refresh`, {
+  const res = await reach(`${API_BASE}/api/v1/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refresh_token: sent }),
@@ -143,7 +145,7 @@ async function renew(begun: number): Promise<string> {
   if (!res.ok) return clearAndExpire(begun);
   // A garbled success, or one without an access token, says nothing about the session: the
   // tokens stay for the next try.
-  const answer = parseBody(await res.text());
+  const answer = parseBody(await readText(res));
   const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as {
     access_token?: unknown;
     refresh_token?: unknown;
@@ -160,6 +162,33 @@ async function renew(begun: number): Promise<string> {
   return access;
 }
 
+/**
+ * Every request to the service goes through here, so that the connection state follows what
+ * happened: any answer means online; no answer means offline and a `TransportError`, whose text
+ * is for people (the platform's own "Failed to fetch" is not).
+ */
+async function reach(url: string, init: RequestInit): Promise<Response> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch {
+    markOffline();
+    throw new TransportError();
+  }
+  markOnline();
+  return res;
+}
+
+/** The body's text; a connection that drops while it arrives is a transport failure too. */
+async function readText(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch {
+    markOffline();
+    throw new TransportError();
+  }
+}
+
 function send(path: string, options: ApiOptions, token: string | null): Promise<Response> {
   const headers: Record<string, string> = {};
   // The HTTP client writes the multipart content type itself, with its boundary.
@@ -168,7 +197,7 @@ function send(path: string, options: ApiOptions, token: string | null): Promise<
   if (token) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = { headers, method: options.method ?? 'GET' };
   if (options.body !== undefined) init.body = options.body;
-  return fetch(`${API_BASE}${path}`, init);
+  return reach(`${API_BASE}${path}`, init);
 }
 
 /**
@@ -190,7 +219,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     if (renewed !== '' && isCurrentSession(begun)) res = await send(path, options, renewed);
   }
   if (res.status === 204) return null as T;
-  const parsed = parseBody(await res.text());
+  const parsed = parseBody(await readText(res));
   if (res.ok) return parsed as T;
   throw new ApiError(parsed, res.status);
 }

@@ -8,7 +8,9 @@ import {
 } from '../rewards/deviceNotifications';
 import { hasUserId } from '../rewards/reminders';
 import { useAuth } from '../session/AuthProvider';
+import { takeSignInAddress } from './linking';
 import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigation';
 import { SideMenuProvider } from './SideMenu';
 
 /**
@@ -36,6 +38,11 @@ function useUserNotifications() {
 
 export function LoggedInShell() {
   useUserNotifications();
+  // A screen's address opened while signed out is shown once the user has signed in.
+  useEffect(() => {
+    const state = takeSignInAddress();
+    if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
+  }, []);
   return (
     <AppLockGate>
       <SideMenuProvider>

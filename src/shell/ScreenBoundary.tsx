@@ -1,9 +1,10 @@
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OfflineBanner } from '../ui/connectionViews';
 import { Button, Card, Muted, Screen, Title } from '../ui/elements';
 
-type Props = { children: ReactNode };
+type Props = { children: ReactNode; banner?: boolean };
 type State = { failed: boolean; attempt: number };
 
 /**
@@ -29,6 +30,7 @@ export class ScreenBoundary extends Component<Props, State> {
     // A new key on retry mounts the screen afresh instead of reusing its broken state.
     return (
       <View key={this.state.attempt} style={styles.fill}>
+        {this.props.banner ? <OfflineBanner /> : null}
         {this.props.children}
       </View>
     );
@@ -54,10 +56,15 @@ export function screenLayout({
   route,
   children,
 }: {
-  route: { key: string };
+  route: { key: string; name: string };
   children: ReactElement;
 }): ReactElement {
-  return <ScreenBoundary key={route.key}>{children}</ScreenBoundary>;
+  // The Home tab holds the home stack, whose own screens draw the banner under their headers.
+  return (
+    <ScreenBoundary key={route.key} banner={route.name !== 'Home'}>
+      {children}
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,18 +1,27 @@
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useAuth } from '../session/AuthProvider';
 import { BrandLogo } from '../ui/BrandLogo';
+import { StartupRetry } from '../ui/connectionViews';
 import { colors } from '../ui/theme';
 
 const GLOW_SIZE = 280;
 
 export function SplashView() {
   const { height } = useWindowDimensions();
+  const { unreachable, retryStart } = useAuth();
   return (
     <View style={styles.root}>
       <View pointerEvents="none" style={[styles.glow, { top: height * 0.28 }]} />
       <BrandLogo variant="stacked" size={92} />
-      <ActivityIndicator color={colors.primary} style={styles.spinner} />
-      <Text style={styles.caption}>Securing your session…</Text>
+      {unreachable ? (
+        <StartupRetry onRetry={retryStart} />
+      ) : (
+        <>
+          <ActivityIndicator color={colors.primary} style={styles.spinner} />
+          <Text style={styles.caption}>Securing your session…</Text>
+        </>
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { AuthStackParamList, MainTabParamList } from './routes';
 
@@ -10,6 +10,11 @@ const PREFIXES = ['valmora://'];
 
 const authLinking: LinkingOptions<AuthStackParamList> = {
   prefixes: PREFIXES,
+  // A signed-in screen's address opened while signed out shows sign-in, and is kept for after.
+  getStateFromPath: (path, options) => {
+    keepForSignIn(path);
+    return getStateFromPath(path, options);
+  },
   config: {
     initialRouteName: 'Login',
     screens: {
@@ -53,6 +58,23 @@ const shellLinking: LinkingOptions<MainTabParamList> = {
     },
   },
 };
+
+// The address of a signed-in screen opened while signed out, opened once a user signs in.
+let pendingPath: string | null = null;
+
+function keepForSignIn(path: string): void {
+  const screen = path.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
+  const signedOutScreens = Object.values(authLinking.config?.screens ?? {});
+  if (screen === '' || signedOutScreens.includes(screen)) return;
+  if (getStateFromPath(path, shellLinking.config)) pendingPath = path;
+}
+
+/** The navigation state of the address kept at sign-in, once; undefined when there is none. */
+export function takeSignInAddress(): ReturnType<typeof getStateFromPath> | undefined {
+  const path = pendingPath;
+  pendingPath = null;
+  return path === null ? undefined : getStateFromPath(path, shellLinking.config);
+}
 
 // The container's handle is typed for the shell; the sign-in side is the other shape it holds.
 export function linkingFor(signedIn: boolean): LinkingOptions<MainTabParamList> {

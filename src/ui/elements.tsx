@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { formatGrouped, toNumber } from './format';
+import { useFormSubmit } from './formSubmit';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
 
@@ -118,9 +119,11 @@ export function Button({
 export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
 
 export function Input({ style, placeholderTextColor = colors.dim, ...rest }: InputProps) {
+  const formSubmit = useFormSubmit();
   return (
     <TextInput
       placeholderTextColor={placeholderTextColor}
+      {...(formSubmit ? { onSubmitEditing: formSubmit, returnKeyType: 'go' as const } : null)}
       style={[styles.input, style]}
       {...rest}
     />

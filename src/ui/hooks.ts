@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { isTransportError, onConnectionBack } from '../session/connection';
 import { toastError } from './feedback';
 import { errorText } from './format';
 
@@ -31,37 +32,62 @@ export type FocusLoad = {
   refreshing: boolean;
   /** For pull-to-refresh: `refreshing` stays true until the load has finished. */
   refresh(): void;
+  /**
+   * "loading" until a load first succeeds, "failed" while every load so far has failed, then
+   * "loaded" for good: a screen shows its empty texts only once it knows it is empty.
+   */
+  status: LoadStatus;
+  /** The text of the last failure while `status` is "failed". */
+  failure: string;
 };
 
-/** Loads each time the screen gains focus; failures show `toastError(text, errorTitle)`. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Loads each time the screen gains focus, and again (silently) when the connection comes back
+ * while it is focused; failures show `toastError(text, errorTitle)`, except a missing connection,
+ * which the offline banner already tells.
+ */
 export function useFocusLoad(load: () => Promise<void>, errorTitle: string): FocusLoad {
   const loadRef = useLatest(load);
   const titleRef = useLatest(errorTitle);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [failure, setFailure] = useState('');
 
   const reload = useCallback(async () => {
+    let failed: unknown = null;
     try {
       await loadRef.current();
     } catch (error) {
-      if (mounted.current) toastError(errorText(error), titleRef.current);
+      failed = error ?? new Error('Load failed');
     }
-  }, [loadRef, mounted, titleRef]);
+    if (!mountedRef.current) return;
+    if (failed === null) {
+      setStatus('loaded');
+      return;
+    }
+    setFailure(errorText(failed));
+    setStatus((now) => (now === 'loaded' ? now : 'failed'));
+    if (!isTransportError(failed)) toastError(errorText(failed), titleRef.current);
+  }, [loadRef, mountedRef, titleRef]);
 
   useFocusEffect(
     useCallback(() => {
       void reload();
+      return onConnectionBack(() => void reload());
     }, [reload]),
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
     void reload().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     });
-  }, [mounted, reload]);
+  }, [mountedRef, reload]);
 
-  return { reload, refreshing, refresh };
+  return { reload, refreshing, refresh, status, failure };
 }
 
 /** Runs `fn` every `ms` only while the screen is focused (and once on focus with `immediate`). */

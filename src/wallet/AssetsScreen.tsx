@@ -2,7 +2,9 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
+import { FirstLoad } from '../ui/connectionViews';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { colors, spacing } from '../ui/theme';
 import { getMarketPrices } from './endpoints';
 import { changeText, marketRows } from './marketRows';
@@ -15,18 +17,22 @@ export function AssetsScreen() {
     setAnswer(await getMarketPrices());
   }, []);
 
-  useFocusLoad(load, 'Markets');
+  const focusLoad = useFocusLoad(load, 'Markets');
 
   const rows = marketRows(answer);
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <View>
           <Title>Markets</Title>
           <Subtitle>Live prices via Valmora API — informational only</Subtitle>
         </View>
-        {rows.length === 0 ? <Muted>Loading markets…</Muted> : null}
+        {focusLoad.status !== 'loaded' ? (
+          <FirstLoad load={focusLoad} />
+        ) : rows.length === 0 ? (
+          <Muted>No prices right now</Muted>
+        ) : null}
         {rows.map((row, i) => (
           <Card key={`${row.symbol}#${i}`} style={styles.row}>
             <View>

@@ -5,6 +5,7 @@ import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
 import { useAuth } from '../session/AuthProvider';
 import { useGoTo } from '../shell/navigation';
 import type { HomeStackParamList } from '../shell/routes';
+import { FirstLoad } from '../ui/connectionViews';
 import {
   BalanceStat,
   Button,
@@ -144,7 +145,9 @@ export function DashboardScreen() {
               <Text style={styles.seeAll}>See all</Text>
             </Tap>
           </View>
-          {rows.length === 0 ? (
+          {dashboard === null ? (
+            <FirstLoad load={focusLoad} />
+          ) : rows.length === 0 ? (
             <Muted>No recent activity yet — deposits and rewards will appear here.</Muted>
           ) : (
             rows.map((row) => (

@@ -5,12 +5,13 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { copyWithToast } from '../ui/clipboard';
 import { useConfirm } from '../ui/confirm';
+import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
 import { celebrate, toastError, toastSuccess } from '../ui/feedback';
 import { errorText, formatGroupedUpTo, formatUsd } from '../ui/format';
 import { useFocusLoad, useInterval, useMountedRef } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { useSubmit } from '../ui/useSubmit';
+import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import { depositForm } from './depositForm';
@@ -50,7 +51,7 @@ export function DepositScreen() {
   const [amountText, setAmountText] = useState('');
   const [hashText, setHashText] = useState('');
   const [slip, setSlip] = useState<Slip | null>(null);
-  const [deposits, setDeposits] = useState<DepositRecord[]>([]);
+  const [deposits, setDeposits] = useState<DepositRecord[] | null>(null);
   const [fx, setFx] = useState<FxRate | null>(null);
   const latestDeposits = useRef<DepositRecord[]>([]);
   const ticking = useRef(false);
@@ -95,7 +96,7 @@ export function DepositScreen() {
     }
   };
 
-  useInterval(() => void watchTick(), DEPOSIT_WATCH_MS, hasPendingDeposit(deposits));
+  useInterval(() => void watchTick(), DEPOSIT_WATCH_MS, hasPendingDeposit(deposits ?? []));
 
   const copyAddress = () =>
     copyWithToast(addressInfo?.address ?? '', 'Wallet address copied', TITLE);
@@ -158,7 +159,7 @@ export function DepositScreen() {
 
   // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (send.busy) return;
+    if (send.busy || refuseWhileOffline()) return;
     if (!isDepositAmountAccepted(amountText)) {
       void showAlert({
         title: 'Minimum deposit $50',
@@ -215,7 +216,9 @@ export function DepositScreen() {
           </Muted>
         </Card>
 
-        {addressInfo ? (
+        {!addressInfo ? (
+          <FirstLoad load={focusLoad} />
+        ) : (
           <Card>
             <View style={styles.stepBox}>
               <Text style={styles.stepText}>
@@ -245,7 +248,7 @@ export function DepositScreen() {
             </View>
             <Button title="Copy address" variant="ghost" onPress={() => void copyAddress()} />
           </Card>
-        ) : null}
+        )}
 
         <Card>
           <Text style={styles.cardHeading}>Step 2 — Submit proof</Text>
@@ -279,8 +282,14 @@ export function DepositScreen() {
         </Card>
 
         <Text style={styles.history}>History</Text>
-        {deposits.length === 0 ? <Muted>No deposits yet</Muted> : null}
-        {deposits.map((deposit, i) => (
+        {deposits === null ? (
+          addressInfo ? (
+            <FirstLoad load={focusLoad} />
+          ) : null
+        ) : deposits.length === 0 ? (
+          <Muted>No deposits yet</Muted>
+        ) : null}
+        {(deposits ?? []).map((deposit, i) => (
           <Card key={deposit.id != null ? String(deposit.id) : `#${i}`}>
             <View style={styles.rowBetween}>
               <Text style={styles.rowAmount}>{formatUsd(deposit.amount)}</Text>

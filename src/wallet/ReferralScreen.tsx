@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Muted, Screen, SectionLabel, StatusPill } from '../ui/elements';
 import { copyWithToast } from '../ui/clipboard';
 import { asReceived, formatUsd } from '../ui/format';
+import { FirstLoad } from '../ui/connectionViews';
 import { useFocusLoad } from '../ui/hooks';
 import { colors, spacing, typography } from '../ui/theme';
 import { getReferralInfo } from './endpoints';
@@ -15,22 +16,33 @@ export function ReferralScreen() {
   const [info, setInfo] = useState<ReferralInfo | null>(null);
   const asked = useRef(false);
 
-  // Loaded once per opening of the screen: returns to it keep what it showed, and a failed first
-  // load stays on "Loading…" until the screen is opened again.
+  // Loaded once per opening of the screen: returns to it keep what it showed. A failed load
+  // leaves the next focus, "Try again" or a pull to ask again.
   const load = useCallback(async () => {
     if (asked.current) return;
     asked.current = true;
-    setInfo((await getReferralInfo()) ?? {});
+    try {
+      setInfo((await getReferralInfo()) ?? {});
+    } catch (error) {
+      asked.current = false;
+      throw error;
+    }
   }, []);
 
-  useFocusLoad(load, TITLE);
+  const focusLoad = useFocusLoad(load, TITLE);
+  const { refresh } = focusLoad;
+  // A pull (or "Try again") always asks.
+  const askAgain = useCallback(() => {
+    asked.current = false;
+    refresh();
+  }, [refresh]);
 
   const copy = () => copyWithToast(info?.referral_link ?? '', 'Copied to clipboard', TITLE);
 
   if (!info) {
     return (
       <Screen style={styles.loading}>
-        <Muted>Loading…</Muted>
+        <FirstLoad load={{ ...focusLoad, refresh: askAgain }} />
       </Screen>
     );
   }
@@ -39,7 +51,18 @@ export function ReferralScreen() {
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={focusLoad.refreshing}
+            onRefresh={askAgain}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
         <View>
           <Text style={styles.kicker}>GROWTH</Text>
           <Text style={styles.title}>Referral</Text>

@@ -4,15 +4,19 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { hapticSuccess } from '../session/haptics';
 import { useConfirm } from '../ui/confirm';
+import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
 import { formatUsd, plainNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
+import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
-import { useSubmit } from '../ui/useSubmit';
+import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
 import { colors, radii, spacing } from '../ui/theme';
 import { getBalance, getWithdrawals, postWithdrawal, type WithdrawalRecord } from './endpoints';
 import { feeAndNet } from './withdrawFee';
+import { shortAddress } from './withdrawRules';
 import {
   withdrawAmount,
   withdrawLimits,
@@ -36,7 +40,7 @@ export function WithdrawScreen() {
     setBalanceInfo(balance);
   }, []);
 
-  useFocusLoad(load, 'Withdraw');
+  const focusLoad = useFocusLoad(load, 'Withdraw');
 
   const limits = withdrawLimits(balanceInfo, user?.balance);
   const amount = withdrawAmount(amountText);
@@ -56,7 +60,7 @@ export function WithdrawScreen() {
 
   // The form checks and the confirmation come first; busy starts once the user has confirmed.
   const submit = async () => {
-    if (send.busy) return;
+    if (send.busy || refuseWhileOffline()) return;
     const refusal = withdrawProblem(amountText, limits, { emptyCounts: true });
     if (refusal) {
       showSystemAlert('Cannot withdraw', refusal);
@@ -68,7 +72,7 @@ export function WithdrawScreen() {
     }
     const sure = await confirm({
       title: 'Submit withdrawal?',
-      message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address?\n\nThis request cannot be undone.`,
+      message: `Send ${formatUsd(net)} (after ${plainNumber(limits.feePercent)}% fee) to your wallet address ${shortAddress(addressText)}?\n\nThis request cannot be undone.`,
       confirmLabel: 'Submit',
       cancelLabel: 'Cancel',
     });
@@ -78,7 +82,11 @@ export function WithdrawScreen() {
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pullToRefresh(focusLoad)}
+      >
         <View>
           <Title>Withdraw</Title>
           <Subtitle>
@@ -89,44 +97,51 @@ export function WithdrawScreen() {
         <Card>
           <Muted>Available balance</Muted>
           <Text style={styles.balance}>{formatUsd(limits.balance)}</Text>
-          <Input
-            placeholder="Amount USD"
-            value={amountText}
-            onChangeText={setAmountText}
-            keyboardType="decimal-pad"
-          />
-          {problem ? (
-            <Text style={styles.problem}>{problem}</Text>
-          ) : amount > 0 ? (
-            <Muted style={styles.feeLine}>
-              {`Fee ${formatUsd(fee)} · You receive ${formatUsd(net)}`}
-            </Muted>
-          ) : null}
-          <Input
-            placeholder="Wallet address"
-            value={addressText}
-            onChangeText={setAddressText}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <Tap
-            onPress={() => setConfirmed((on) => !on)}
-            accessibilityRole="checkbox"
-            aria-checked={confirmed}
-            style={styles.confirmRow}
-          >
-            <View style={[styles.box, confirmed ? styles.boxOn : null]} />
-            <Muted>I confirm the address is correct</Muted>
-          </Tap>
-          <Button
-            title="Request withdrawal"
-            variant="danger"
-            loading={send.busy}
-            onPress={() => void submit()}
-          />
+          <SubmitForm onSubmit={() => void submit()}>
+            <Input
+              placeholder="Amount USD"
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="decimal-pad"
+            />
+            {problem ? (
+              <Text style={styles.problem}>{problem}</Text>
+            ) : amount > 0 ? (
+              <Muted style={styles.feeLine}>
+                {`Fee ${formatUsd(fee)} · You receive ${formatUsd(net)}`}
+              </Muted>
+            ) : null}
+            <Input
+              placeholder="Wallet address"
+              value={addressText}
+              onChangeText={setAddressText}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Tap
+              onPress={() => setConfirmed((on) => !on)}
+              accessibilityRole="checkbox"
+              aria-checked={confirmed}
+              style={styles.confirmRow}
+            >
+              <View style={[styles.box, confirmed ? styles.boxOn : null]} />
+              <Muted>I confirm the address is correct</Muted>
+            </Tap>
+            <Button
+              title="Request withdrawal"
+              variant="danger"
+              loading={send.busy}
+              onPress={() => void submit()}
+            />
+          </SubmitForm>
         </Card>
 
         <Text style={styles.history}>History</Text>
+        {focusLoad.status !== 'loaded' ? (
+          <FirstLoad load={focusLoad} />
+        ) : withdrawals.length === 0 ? (
+          <Muted>No withdrawals yet</Muted>
+        ) : null}
         {withdrawals.map((w, i) => (
           <Card key={w.id != null ? String(w.id) : `#${i}`}>
             <View style={styles.rowBetween}>

@@ -53,3 +53,13 @@ export function withdrawProblem(
   if (amount > limits.balance) return 'Insufficient balance';
   return null;
 }
+
+/**
+ * The destination as the confirm shows it: the first 6 and last 4 characters ("TXyZ12…9aBc"),
+ * enough to check against the wallet; a short text is shown whole.
+ */
+export function shortAddress(address: string): string {
+  const chars = Array.from(address.trim());
+  if (chars.length <= 12) return chars.join('');
+  return `${chars.slice(0, 6).join('')}…${chars.slice(-4).join('')}`;
+}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeFetch } from '../../session/__tests__/fakeFetch';
+import { deferred, installFakeFetch, type FakeReply } from '../../session/__tests__/fakeFetch';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { InStack } from './inboxHarness';
 
@@ -24,6 +24,18 @@ const NOTICES = [
 ];
 
 describe('NotificationsScreen', () => {
+  it('says "Loading…" while a slow first answer is on its way, never "All caught up"', async () => {
+    const answer = deferred<FakeReply>();
+    installFakeFetch({ 'GET /api/v1/notifications?limit=50': () => answer.promise });
+    render(<InStack component={NotificationsScreen} />);
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('All caught up')).toBeNull();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    answer.resolve({ body: { items: NOTICES, unread: 1 } });
+    expect(await screen.findByText('1 unread')).toBeTruthy();
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
   it('marks one notice read in place, without reloading', async () => {
     const service = installFakeFetch({
       'GET /api/v1/notifications?limit=50': { body: { items: NOTICES, unread: 1 } },

@@ -4,13 +4,15 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { setTokens } from '../api';
+import { resetConnectionForTests } from '../connection';
 import { AuthProvider, useAuth } from '../AuthProvider';
 import { bearer, deferred, installFakeFetch, type FakeRoute } from './fakeFetch';
 
 const ME = { id: 7, email: 'ada@example.com' };
 
 function Probe() {
-  const { ready, user, logout } = useAuth();
+  const { ready, user, logout, unreachable, retryStart } = useAuth();
+  if (unreachable) return <Text onPress={retryStart}>unreachable</Text>;
   if (!ready) return <Text>loading</Text>;
   return (
     <Text onPress={() => void logout()}>{user ? `user ${String(user.email)}` : 'nobody'}</Text>
@@ -29,7 +31,12 @@ const meFor =
 
 const refreshTo: FakeRoute = { body: { access_token: 'fresh' } };
 
+const unreachable: FakeRoute = () => {
+  throw new TypeError('Failed to fetch');
+};
+
 beforeEach(async () => {
+  resetConnectionForTests();
   await setTokens(null, null);
 });
 
@@ -75,14 +82,61 @@ describe('start-up sequence', () => {
       keysLeft: false,
     },
     {
-      name: 'user record failing twice',
+      // A failure on the service's side says nothing about the session: the tokens stay.
+      name: 'user record failing twice on the service side',
       stored: { access: 'a', refresh: 'r' },
       routes: {
         'GET /api/v1/auth/me': { status: 500, raw: 'down' },
         'POST /api/v1/auth/refresh': refreshTo,
       },
       requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
+      shows: 'unreachable',
+      keysLeft: true,
+    },
+    {
+      name: 'user record refused twice',
+      stored: { access: 'a', refresh: 'r' },
+      routes: {
+        'GET /api/v1/auth/me': { status: 403, body: { detail: 'Account disabled' } },
+        'POST /api/v1/auth/refresh': refreshTo,
+      },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
       shows: 'nobody',
+      keysLeft: false,
+    },
+    {
+      name: 'renewal refused after the user record was refused',
+      stored: { access: 'a', refresh: 'r' },
+      routes: {
+        'GET /api/v1/auth/me': { status: 401, body: { detail: 'expired' } },
+        'POST /api/v1/auth/refresh': { status: 401, body: { detail: 'revoked' } },
+      },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh'],
+      shows: 'nobody',
+      keysLeft: false,
+    },
+    {
+      name: 'no answer to the user record nor the renewal',
+      stored: { access: 'a', refresh: 'r' },
+      routes: { 'GET /api/v1/auth/me': unreachable, 'POST /api/v1/auth/refresh': unreachable },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh'],
+      shows: 'unreachable',
+      keysLeft: true,
+    },
+    {
+      name: 'renewed, then no answer to the second user record',
+      stored: { access: 'a', refresh: 'r' },
+      routes: { 'GET /api/v1/auth/me': unreachable, 'POST /api/v1/auth/refresh': refreshTo },
+      requests: ['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/auth/me'],
+      shows: 'unreachable',
+      keysLeft: true,
+    },
+    {
+      name: 'only a refresh token and no answer',
+      stored: { refresh: 'r' },
+      routes: { 'POST /api/v1/auth/refresh': unreachable },
+      requests: ['POST /api/v1/auth/refresh'],
+      shows: 'unreachable',
       keysLeft: false,
     },
   ])('$name', async ({ stored, routes, requests, shows, keysLeft }) => {
@@ -100,7 +154,37 @@ describe('start-up sequence', () => {
       await SecureStore.getItemAsync('vl_refresh_token'),
     ];
     if (keysLeft) expect(keys.every(Boolean)).toBe(true);
+    else if (stored.refresh && shows === 'unreachable') expect(keys[1]).toBe(stored.refresh);
     else expect(keys).toEqual([null, null]);
+  });
+
+  it('waits on the service when nothing answered, and signs in on its first answer', async () => {
+    jest.useFakeTimers();
+    try {
+      await storeTokens({ access: 'good', refresh: 'r' });
+      const service = installFakeFetch({
+        'GET /api/v1/auth/me': unreachable,
+        'POST /api/v1/auth/refresh': unreachable,
+      });
+      render(
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>,
+      );
+      expect(await screen.findByText('unreachable')).toBeTruthy();
+      // "Try again" while still unreachable asks again and stays.
+      fireEvent.press(screen.getByText('unreachable'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(service.log().filter((l) => l === 'GET /api/v1/auth/me')).toHaveLength(2);
+      expect(screen.getByText('unreachable')).toBeTruthy();
+
+      // The probe (the unauthenticated user record) gets an answer: start-up runs again.
+      service.route('GET /api/v1/auth/me', meFor('good'));
+      await act(() => jest.advanceTimersByTimeAsync(1200));
+      expect(await screen.findByText('user ada@example.com')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

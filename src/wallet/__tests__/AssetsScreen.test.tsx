@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
@@ -33,14 +33,23 @@ describe('AssetsScreen', () => {
     expect(screen.getByText('$0.1235')).toBeOnTheScreen();
     expect(screen.getAllByText('+0.00%')[0]).toHaveStyle({ color: colors.success });
     expect(screen.getAllByText('XYZ')).toHaveLength(2);
-    expect(screen.queryByText('Loading markets…')).toBeNull();
+    expect(screen.queryByText('Loading…')).toBeNull();
   });
 
-  it('says it is loading for an empty answer and after a failure', async () => {
-    installFakeFetch({ [PRICES]: { status: 502, body: { detail: 'Feed unavailable' } } });
+  it('after a failed first load offers Try again; an empty answer says so', async () => {
+    const service = installFakeFetch({
+      [PRICES]: { status: 502, body: { detail: 'Feed unavailable' } },
+    });
     renderWalletScreen(AssetsScreen);
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await advance(0);
-    expect(screen.getByText('Loading markets…')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent('MarketsFeed unavailable');
+    expect(screen.queryByText('Loading…')).toBeNull();
+
+    service.route(PRICES, { body: { prices: [] } });
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(service.log()).toEqual([PRICES, PRICES]);
+    expect(screen.getByText('No prices right now')).toBeOnTheScreen();
   });
 });

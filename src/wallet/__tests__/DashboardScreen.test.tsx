@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeFetch } from '../../session/__tests__/fakeFetch';
+import { deferred, installFakeFetch, type FakeReply } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
 import { DashboardScreen } from '../DashboardScreen';
 import { renderWalletScreen } from './walletHarness';
@@ -62,18 +62,30 @@ describe('DashboardScreen', () => {
     expect(service.calls).toHaveLength(0);
   });
 
-  it('shows zeros and the empty list before an answer, and keeps them on failure', async () => {
-    installFakeFetch({
-      'GET /api/v1/dashboard?days=30': { status: 503, body: { detail: 'Service is down' } },
-    });
+  it('says "Loading…" until the first answer, never the empty list; a failure offers Try again', async () => {
+    const empty = 'No recent activity yet — deposits and rewards will appear here.';
+    const answer = deferred<FakeReply>();
+    const service = installFakeFetch({ 'GET /api/v1/dashboard?days=30': () => answer.promise });
     renderWalletScreen(DashboardScreen, { name: 'Dashboard' });
+    await advance(0);
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText(empty)).toBeNull();
+
+    answer.resolve({ status: 503, body: { detail: 'Service is down' } });
     await advance(0);
     expect(screen.getByRole('alert')).toHaveTextContent('DashboardService is down');
     expect(screen.getAllByText('$0.00')).toHaveLength(5);
     expect(screen.getByText('FX 1 USD = — PKR')).toBeOnTheScreen();
-    expect(
-      screen.getByText('No recent activity yet — deposits and rewards will appear here.'),
-    ).toBeOnTheScreen();
+    expect(screen.queryByText(empty)).toBeNull();
+
+    service.route('GET /api/v1/dashboard?days=30', {
+      body: { ...figures(30), recent_activity: [] },
+    });
+    service.route(ME, { body: {} });
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   it('shows the new figures when only the user-record refresh fails', async () => {

@@ -3,7 +3,9 @@ import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
 import {
+  deferred,
   installFakeFetch,
+  type FakeReply,
   type FakeRequest,
   type FakeRoute,
 } from '../../session/__tests__/fakeFetch';
@@ -69,6 +71,27 @@ describe('DepositScreen', () => {
     pick.mockReset();
   });
   afterEach(() => jest.useRealTimers());
+
+  it('says "Loading…" until its answers come, not "No deposits yet", and then the address', async () => {
+    const addressAnswer = deferred<FakeReply>();
+    const listAnswer = deferred<FakeReply>();
+    depositService(() => listAnswer.promise, { [ADDRESS]: () => addressAnswer.promise });
+    renderWalletScreen(DepositScreen);
+    await advance(0);
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('No deposits yet')).toBeNull();
+
+    addressAnswer.resolve({ body: address });
+    await advance(0);
+    expect(screen.getByText('TAddr123')).toBeOnTheScreen();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('No deposits yet')).toBeNull();
+
+    listAnswer.resolve({ body: [] });
+    await advance(0);
+    expect(screen.getByText('No deposits yet')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
 
   it('loads the address, the list and the rate in turn, and copies the address', async () => {
     const service = depositService({ body: [] });

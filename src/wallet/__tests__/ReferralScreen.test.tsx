@@ -49,22 +49,27 @@ describe('ReferralScreen', () => {
     expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
   });
 
-  it('asks once per opening, and stays on loading after a failure', async () => {
+  it('after a failed first load offers Try again; once loaded, asks once per opening', async () => {
     const service = installFakeFetch({ [INFO]: { status: 500, body: { detail: 'No info' } } });
     renderWalletScreen(ReferralScreen, { name: 'Referral', others: ['Other'] });
     await advance(0);
     expect(screen.getByRole('alert')).toHaveTextContent('ReferralNo info');
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
     service.route(INFO, { body: {} });
 
-    // Leave for another screen and come back: no second request.
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(screen.getByText('No referrals yet')).toBeOnTheScreen();
+    expect(service.log()).toEqual([INFO, INFO]);
+
+    // Leave for another screen and come back: no further request.
     act(() => testNavigation.navigate('Other'));
     await advance(0);
     expect(screen.getByText('Other screen')).toBeOnTheScreen();
     act(() => testNavigation.goBack());
     await advance(0);
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
-    expect(service.log()).toEqual([INFO]);
+    expect(screen.getByText('No referrals yet')).toBeOnTheScreen();
+    expect(service.log()).toEqual([INFO, INFO]);
   });
 
   it('shows an answer without a downline as no referrals, and a refused copy as such', async () => {

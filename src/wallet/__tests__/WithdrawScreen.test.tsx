@@ -30,6 +30,25 @@ function withdrawService(extra: Record<string, FakeRoute> = {}) {
 describe('WithdrawScreen', () => {
   const alert = screenTestHooks();
 
+  it('offline, a request says why before any confirm, and sends nothing', async () => {
+    const unreachable = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const service = withdrawService({ [LIST]: unreachable, [BALANCE]: unreachable });
+    renderWalletScreen(WithdrawScreen);
+    await advance(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Amount USD'), '12.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Wallet address'), 'TXyZ12abcdefgh9aBc');
+    fireEvent.press(screen.getByText('I confirm the address is correct'));
+    fireEvent.press(screen.getByText('Request withdrawal'));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "No connectionCan't reach Valmora. Check your connection.",
+    );
+    expect(screen.queryByText('Submit withdrawal?')).toBeNull();
+    expect(service.log()).not.toContain(SUBMIT);
+  });
+
   it('shows the limits, and the fee and net or the problem while typing', async () => {
     const service = withdrawService();
     renderWalletScreen(WithdrawScreen);
@@ -74,7 +93,7 @@ describe('WithdrawScreen', () => {
     expect(service.log()).not.toContain(SUBMIT);
   });
 
-  it('sends the gross amount and the address as typed, then reloads and refreshes the user', async () => {
+  it('return submits; the confirm names the address; sends it as typed, then reloads', async () => {
     let balance = 120;
     const service = withdrawService({
       [BALANCE]: () => ({ body: { ...limits, balance_usd: balance } }),
@@ -86,20 +105,21 @@ describe('WithdrawScreen', () => {
     renderWalletScreen(WithdrawScreen);
     await advance(0);
     fireEvent.changeText(screen.getByPlaceholderText('Amount USD'), '12.5');
-    fireEvent.changeText(screen.getByPlaceholderText('Wallet address'), '  TAddr ');
+    fireEvent.changeText(screen.getByPlaceholderText('Wallet address'), '  TXyZ12abcdefgh9aBc ');
     fireEvent.press(screen.getByText('I confirm the address is correct'));
-    fireEvent.press(screen.getByText('Request withdrawal'));
+    // The return key on the last field submits, as the button would.
+    fireEvent(screen.getByPlaceholderText('Wallet address'), 'submitEditing');
     await advance(0);
     expect(
       screen.getByText(
-        'Send $10.62 (after 15% fee) to your wallet address?\n\nThis request cannot be undone.',
+        'Send $10.62 (after 15% fee) to your wallet address TXyZ12…9aBc?\n\nThis request cannot be undone.',
       ),
     ).toBeOnTheScreen();
 
     service.calls.length = 0;
     fireEvent.press(screen.getByText('Submit'));
     await advance(0);
-    expect(service.calls[0]?.json).toEqual({ amount: 12.5, address: '  TAddr ' });
+    expect(service.calls[0]?.json).toEqual({ amount: 12.5, address: '  TXyZ12abcdefgh9aBc ' });
     expect(service.log().slice(1, 3).sort()).toEqual([BALANCE, LIST].sort());
     expect(service.log()[3]).toBe(ME);
     expect(alert()).toHaveBeenLastCalledWith('Submitted', 'Withdrawal request sent', undefined);

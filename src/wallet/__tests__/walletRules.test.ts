@@ -16,7 +16,7 @@ import { changeText, marketRows } from '../marketRows';
 import { formatGroupedUpTo } from '../../ui/format';
 import { memberKey, termsLine } from '../referralTerms';
 import { feeAndNet, roundHalfUp } from '../withdrawFee';
-import { withdrawLimits, withdrawProblem } from '../withdrawRules';
+import { shortAddress, withdrawLimits, withdrawProblem } from '../withdrawRules';
 
 // Mutation testing (npm run mutate) leaves these mutants of ../withdrawFee alive, as equivalent:
 // - `amount >= 0` for `amount > 0`: an amount of 0 gives fee 0 and net 0 by the arithmetic too;
@@ -95,6 +95,18 @@ describe('withdrawal limits and problem message', () => {
       balance: 0,
     });
     expect(withdrawLimits({ balance_usd: 0 }, 99).balance).toBe(0);
+  });
+});
+
+describe('the destination address in the withdrawal confirm', () => {
+  it.each([
+    ['TXyZ12abcdefgh9aBc', 'TXyZ12…9aBc'],
+    ['  TXyZ12abcdefgh9aBc  ', 'TXyZ12…9aBc'],
+    ['TXyZ12abcdef', 'TXyZ12abcdef'],
+    ['TXyZ12abcdefg', 'TXyZ12…defg'],
+    ['', ''],
+  ])('%j shows as %j', (address, shown) => {
+    expect(shortAddress(address)).toBe(shown);
   });
 });
 
