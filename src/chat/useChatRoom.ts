@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../session/AuthProvider';
 import { hapticTap } from '../session/haptics';
 import { showSystemAlert } from '../ui/systemAlert';
+import { refuseWhileOffline } from '../ui/useSubmit';
 import { openChatRoom, type ChatRoom } from './chatRoom';
 import { createListStore } from './listStore';
 import { DEFAULT_ROOM, type ChatRoomId } from './rooms';
@@ -76,7 +77,8 @@ export function useChatRoom() {
 
   const send = useCallback(() => {
     const text = composerNow.current.trim();
-    if (text === '' || !chat.current?.send(text)) return;
+    // Offline the text stays in the composer and the user is told why nothing went.
+    if (text === '' || refuseWhileOffline() || !chat.current?.send(text)) return;
     hapticTap();
     setComposer('');
   }, [setComposer]);

@@ -360,6 +360,17 @@ describe('ChatScreen on a real network', () => {
     expect(service.log().filter((l) => l === history('general'))).toHaveLength(2);
   });
 
+  it('says why a send does nothing while the service is unreachable, and keeps the text', async () => {
+    await renderChat({ id: 7 }, { [history('general')]: unreachable });
+    const socket = sockets.last();
+    await openAndJoin(socket);
+    fireEvent.changeText(input(), 'still here');
+    fireEvent.press(screen.getByText('Send'));
+    expect(screen.getByText("Can't reach Valmora. Check your connection.")).toBeOnTheScreen();
+    expect(socket.sent.filter((f) => (f as { action?: string }).action === 'message')).toEqual([]);
+    expect(input().props.value).toBe('still here');
+  });
+
   it('goes on reconnecting with growing waits when the token cannot be renewed', async () => {
     await renderChat({ id: 7 }, { 'POST /api/v1/auth/refresh': unreachable });
     for (const wait of [1000, 2000]) {
