@@ -7,6 +7,7 @@ import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 import { ACTIVITY } from './migrations/010_activity.ts';
 import { ACTIVITY_VERSIONS } from './migrations/011_activity_versions.ts';
+import { PREDICTOR_PRICES } from './migrations/012_predictor_prices.ts';
 
 import type { Migration } from './migration.ts';
 
@@ -23,4 +24,5 @@ export const MIGRATIONS: Migration[] = [
   LEADERBOARD,
   ACTIVITY,
   ACTIVITY_VERSIONS,
+  PREDICTOR_PRICES,
 ];

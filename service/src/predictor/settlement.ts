@@ -1,5 +1,6 @@
 export type Side = 'up' | 'down';
-export type Outcome = 'up' | 'down' | 'tie' | 'one_sided';
+/** `unavailable`: the service was not running when the round closed, so no end price was seen. */
+export type Outcome = 'up' | 'down' | 'tie' | 'one_sided' | 'unavailable';
 export type StakeResult = 'won' | 'lost' | 'refunded';
 
 export interface Stake {
@@ -72,6 +73,17 @@ export function settleStakes(
     cutCents: total - paid,
     paidCents: paid,
     refundedCents: 0,
+  };
+}
+
+/** Every stake back in full: the round closed while no price was shown. */
+export function refundStakes(stakes: readonly Stake[]): Settlement {
+  return {
+    outcome: 'unavailable',
+    stakes: stakes.map((s) => ({ id: s.id, payoutCents: s.stakeCents, result: 'refunded' })),
+    cutCents: 0,
+    paidCents: 0,
+    refundedCents: stakes.reduce((sum, s) => sum + s.stakeCents, 0),
   };
 }
 
