@@ -51,6 +51,8 @@ interface Client {
   user: UserRow | null;
   refusals: number;
   refusalsSince: number;
+  /** Closed for flooding: nothing more it sends is handled. */
+  flooded: boolean;
   room: Room | null;
   alive: boolean;
   /** Frames are handled one after another, so "join" waits for the "auth" before it. */
@@ -104,7 +106,12 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     client.refusals += 1;
     if (client.refusals > FLOOD_LIMIT.refusals) {
       send(client, { type: 'error', detail: 'Too many frames; the connection was closed' });
+      client.flooded = true;
       client.socket.close(CLOSE_POLICY, 'flood');
+      // What the flooder has sent meanwhile is not read: the connection is cut once the
+      // goodbye has had a moment to leave.
+      client.socket.pause();
+      setTimeout(() => client.socket.terminate(), 200).unref();
       return;
     }
     error(client, detail);
@@ -354,6 +361,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       user: null,
       refusals: 0,
       refusalsSince: 0,
+      flooded: false,
       room: null,
       alive: true,
       queue: Promise.resolve(),
@@ -365,6 +373,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       client.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (client.flooded) return;
       const raw = isBinary ? '' : data.toString();
       client.queue = client.queue
         .then(() => handle(client, raw))
