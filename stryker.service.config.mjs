@@ -6,10 +6,15 @@ export default {
   testRunner: 'command',
   commandRunner: {
     command:
-      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts',
+      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts test/predictor.settlement.test.ts test/predictor.rounds.test.ts',
   },
   coverageAnalysis: 'off',
-  mutate: ['src/wallet/money.ts', 'src/wallet/ledger.ts', 'src/rewards/daily.ts'],
+  mutate: [
+    'src/wallet/money.ts',
+    'src/wallet/ledger.ts',
+    'src/rewards/daily.ts',
+    'src/predictor/settlement.ts',
+  ],
   ignorePatterns: ['.data', 'reports'],
   concurrency: 6,
   timeoutMS: 60000,

@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
 import { findUserById } from '../src/auth/users.ts';
+import { KEPT_SECONDS } from '../src/predictor/price.ts';
 import { testSettings } from '../src/settings.ts';
 import { call, startService, testClock, TEST_START_MS, type TestService } from './helpers.ts';
 import { approvedDeposit, member, signedIn, type Member } from './walletFixtures.ts';
@@ -64,6 +65,24 @@ describe('predictor price', () => {
     }
     assert.equal(paths[0]!.length, paths[1]!.length);
     assert.notDeepEqual(paths[0], paths[1]);
+  });
+});
+
+describe('predictor prices kept', () => {
+  it('keeps only the stretch that rounds can still need', async () => {
+    const svc = await startService();
+    const m = await member(svc);
+    await watch(svc, m, 5);
+    // Hours later (a jump of the clock), and through the round that starts then.
+    svc.ctx.clock.advance(2 * 3600 * SECOND);
+    await watch(svc, await signedIn(svc, m.user), 80);
+    const nowSecond = Math.floor(svc.ctx.clock.now() / 1000);
+    const kept = svc.ctx.db
+      .prepare('SELECT COUNT(*) AS n, MIN(second) AS first FROM predictor_prices')
+      .get() as { n: number; first: number };
+    assert.ok(kept.n <= KEPT_SECONDS + 80, `${kept.n} prices kept`);
+    assert.ok(nowSecond - kept.first <= KEPT_SECONDS + 80, 'nothing from hours ago');
+    await svc.close();
   });
 });
 

@@ -111,6 +111,18 @@ describe('streams end with the session', () => {
         await endedAsAuth(c);
       });
 
+      it('ends the sockets of a session whose refresh token was replayed', async () => {
+        const { email } = await person();
+        const stolen = await login(svc, email);
+        const c = await connect(stream, stolen.access_token);
+        const refresh = (token: string) =>
+          call(svc, 'POST', '/api/v1/auth/refresh', { refresh_token: token });
+        assert.equal((await refresh(stolen.refresh_token)).statusCode, 200);
+        // The same token again: a copy is in other hands, and the whole session is revoked.
+        assert.equal((await refresh(stolen.refresh_token)).statusCode, 401);
+        await endedAsAuth(c);
+      });
+
       it('ends the sockets of a logged-out session only, and refuses its token afterwards', async () => {
         const { email } = await person();
         const mine: Tokens = await login(svc, email);
