@@ -25,6 +25,22 @@ interface RoundAnswer {
   my_bet: { direction: string; result: string; status: string } | null;
 }
 
+// Services still open when a test fails are closed at the end, so a failure never hangs the run.
+const running = new Set<TestService>();
+after(async () => {
+  for (const svc of running) await svc.close();
+});
+function tracked(svc: TestService): TestService {
+  running.add(svc);
+  return {
+    ...svc,
+    close: async () => {
+      running.delete(svc);
+      await svc.close();
+    },
+  };
+}
+
 /** A real service on a database file, its clock at `atMs`; closing it keeps the file. */
 async function serviceOn(dir: string, atMs: number): Promise<TestService> {
   const settings = testSettings({
@@ -35,7 +51,7 @@ async function serviceOn(dir: string, atMs: number): Promise<TestService> {
   const built = await buildApp(settings, { clock: testClock(atMs) });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
-  return { ...built, url: `http://127.0.0.1:${port}`, close: () => built.app.close() };
+  return tracked({ ...built, url: `http://127.0.0.1:${port}`, close: () => built.app.close() });
 }
 
 const current = async (svc: TestService, who: Member) => {
@@ -58,7 +74,7 @@ describe('predictor price', () => {
   it('walks a different path in each service, so no path can be computed ahead', async () => {
     const paths: number[][] = [];
     for (let i = 0; i < 2; i++) {
-      const svc = await startService();
+      const svc = tracked(await startService());
       const m = await member(svc);
       paths.push((await watch(svc, m, 40)).price_history);
       await svc.close();
@@ -70,7 +86,7 @@ describe('predictor price', () => {
 
 describe('predictor prices kept', () => {
   it('keeps only the stretch that rounds can still need', async () => {
-    const svc = await startService();
+    const svc = tracked(await startService());
     const m = await member(svc);
     await watch(svc, m, 5);
     // Hours later (a jump of the clock), and through the round that starts then.
