@@ -209,10 +209,17 @@ describe('live estimate of an open stake', () => {
       payout: 36_00,
       pnl: 0,
     },
-    // Alone in the round: it would be refunded whatever the price does.
+    // Alone in the round: it would be refunded whatever the price does, on either side.
     {
       stake: { side: 'up', stakeCents: 10_00 },
       pools: { upCents: 10_00, downCents: 0 },
+      move: 'down',
+      payout: 10_00,
+      pnl: 0,
+    },
+    {
+      stake: { side: 'down', stakeCents: 10_00 },
+      pools: { upCents: 0, downCents: 10_00 },
       move: 'down',
       payout: 10_00,
       pnl: 0,

@@ -100,7 +100,8 @@ export function estimateStake(
 ): { payoutCents: number; pnlCents: number } {
   const total = pools.upCents + pools.downCents;
   const mine = stake.side === 'up' ? pools.upCents : pools.downCents;
-  const oneSided = pools.upCents === 0 || pools.downCents === 0 || mine === 0;
+  // `mine` is one of the two pools, so an empty side of the caller's own is covered here too.
+  const oneSided = pools.upCents === 0 || pools.downCents === 0;
   const payoutIfWin = oneSided
     ? stake.stakeCents
     : Math.floor((stake.stakeCents * (total - cutOf(total, cutPercent))) / mine);
