@@ -69,7 +69,7 @@ export class RoundStream {
       if (pending) this.registry.releasePending(address);
       pending = false;
     };
-    let state: 'new' | 'checking' | 'reading' | 'closed' = 'new';
+    let state: 'new' | 'reading' | 'closed' = 'new';
     let live: LiveSocket | null = null;
     let windowStart = Date.now();
     let frames = 0;
@@ -91,7 +91,7 @@ export class RoundStream {
         ? refuse('Session expired or invalid', AUTH_ENDED, 'auth')
         : refuse('This account opened too many Predictor connections; this one was closed');
     const timer = setTimeout(() => {
-      if (state === 'new' || state === 'checking') refuse('Send the auth frame first');
+      if (state === 'new') refuse('Send the auth frame first');
     }, AUTH_TIMEOUT_MS);
     timer.unref();
 
