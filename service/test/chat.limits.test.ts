@@ -85,18 +85,23 @@ describe('stream limits', () => {
     );
   });
 
-  it('closes a socket that keeps flooding past its refusals; the others stay', async () => {
-    const [a, b] = [await member(), await member()];
-    const flood = await joined(a.token);
-    const reader = await joined(b.token);
-    const id = await posted(reader);
-    for (let i = 0; i < REACT_LIMIT.count + FLOOD_LIMIT.refusals + 10; i++) {
-      flood.send({ action: 'react', message_id: id, emoji: '👍' });
-    }
-    assert.equal(await flood.closedWith(), 1008);
-    reader.frames.length = 0;
-    await posted(reader);
-  });
+  const floods: [string, (id: number) => unknown, number][] = [
+    ['reactions', (id) => ({ action: 'react', message_id: id, emoji: '👍' }), REACT_LIMIT.count],
+    ['malformed frames', () => 'not json', 0],
+    ['joins of unknown rooms', () => ({ action: 'join', room: 'nowhere' }), 0],
+  ];
+  for (const [name, frame, allowed] of floods) {
+    it(`closes a socket that keeps flooding ${name} past its refusals; the others stay`, async () => {
+      const [a, b] = [await member(), await member()];
+      const flood = await joined(a.token);
+      const reader = await joined(b.token);
+      const id = await posted(reader);
+      for (let i = 0; i < allowed + FLOOD_LIMIT.refusals + 10; i++) flood.send(frame(id));
+      assert.equal(await flood.closedWith(), 1008);
+      reader.frames.length = 0;
+      await posted(reader);
+    });
+  }
 
   for (const [stream, path, ready] of [
     ['chat', undefined, 'joined'],

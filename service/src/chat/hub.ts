@@ -94,10 +94,11 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     socket.send(text);
   }
 
-  const error = (client: Client, detail: string) => send(client, { type: 'error', detail });
-
-  /** A refusal of a limit: told to the sender; one that keeps flooding is closed. */
-  function refuse(client: Client, detail: string) {
+  /**
+   * A refused frame: told to the sender. Every refusal (a limit, bad input) counts, and a socket
+   * that keeps sending refused frames is closed as a flood.
+   */
+  function error(client: Client, detail: string) {
     const now = Date.now();
     if (now - client.refusalsSince >= FLOOD_LIMIT.windowMs) {
       client.refusalsSince = now;
@@ -114,7 +115,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       setTimeout(() => client.socket.terminate(), 200).unref();
       return;
     }
-    error(client, detail);
+    send(client, { type: 'error', detail });
   }
 
   function inRoom(room: Room): Set<Client> {
@@ -213,7 +214,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       const room = frame.room;
       if (!isRoom(room)) return error(client, 'Unknown room');
       if (!joins.take(user.id, ctx.clock.now())) {
-        return refuse(client, 'You are switching rooms too fast; wait a few seconds');
+        return error(client, 'You are switching rooms too fast; wait a few seconds');
       }
       if (client.room !== room) {
         leave(client);
@@ -241,7 +242,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
         return error(client, `A message can be at most ${MESSAGE_MAX} characters`);
       }
       if (!messages.take(user.id, ctx.clock.now())) {
-        return refuse(client, 'You are sending messages too fast; wait a few seconds');
+        return error(client, 'You are sending messages too fast; wait a few seconds');
       }
       const data = postMessage(ctx.db, ctx.clock, user.id, room, text);
       broadcast(room, { type: 'message', data });
@@ -256,7 +257,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       if (!message) return error(client, 'No such message');
       if (message.is_deleted) return error(client, 'That message was deleted');
       if (!reactions.take(user.id, ctx.clock.now())) {
-        return refuse(client, 'You are reacting too fast; wait a few seconds');
+        return error(client, 'You are reacting too fast; wait a few seconds');
       }
       const summary = toggleReaction(ctx.db, ctx.clock, message.id, user.id, emoji);
       // The actor's other sockets may be in another room; they still need their highlight.
