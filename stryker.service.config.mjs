@@ -6,7 +6,7 @@ export default {
   testRunner: 'command',
   commandRunner: {
     command:
-      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts test/collectibles.*.test.ts',
+      'node --import tsx --test --test-concurrency=4 test/wallet.*.test.ts test/rewards*.test.ts test/collectibles.*.test.ts test/predictor.settlement.test.ts test/predictor.rounds.test.ts',
   },
   coverageAnalysis: 'off',
   mutate: [
@@ -15,6 +15,7 @@ export default {
     'src/rewards/daily.ts',
     'src/collectibles/market.ts',
     'src/collectibles/tokens.ts',
+    'src/predictor/settlement.ts',
   ],
   ignorePatterns: ['.data', 'reports'],
   concurrency: 6,

@@ -384,7 +384,8 @@ async function fanOut(stack) {
   const base = stack.apiBase;
   const url = `${base.replace(/^http/, 'ws')}/api/v1/chat/ws`;
   const tokens = [];
-  for (let i = 0; i < MESSAGES; i++) tokens.push(await member(base, i));
+  // A user holds at most 5 sockets per stream: 100 users fill the room.
+  for (let i = 0; i < Math.max(MESSAGES, SOCKETS / 5); i++) tokens.push(await member(base, i));
   const sentAt = new Map();
   const delays = [];
   const record = (text) => {

@@ -197,7 +197,11 @@ export async function benchPredictor() {
     const r = spawnSync('node', [join(ROOT, 'scripts/build-web.mjs')], { stdio: 'inherit' });
     if (r.status !== 0) throw new Error('web export failed');
   }
-  const stack = await startLocalStack();
+  // The fan-out reads 500 sockets of one user, opened 100 at a time: the per-user and
+  // not-signed-in socket caps are lifted for it.
+  const stack = await startLocalStack({
+    env: { VL_STREAM_SOCKETS_PER_USER: '1000', VL_STREAM_PENDING_PER_ADDRESS: '1000' },
+  });
   try {
     await fanOut(stack);
     await screenUnderFrames(stack);

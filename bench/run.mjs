@@ -59,4 +59,5 @@ if (!only || only === 'requests') {
 if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
 if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();
 if (!only || only === 'chat') await (await import('./chat.mjs')).benchChat();
+if (!only || only === 'streams') await (await import('./stream-floods.mjs')).benchStreams();
 if (!only || only === 'rewards') await (await import('./rewards.mjs')).rewardsBench();

@@ -33,6 +33,9 @@ export interface Settings {
   predictorWaitSeconds: number;
   predictorActiveSeconds: number;
   predictorLockBeforeSeconds: number;
+  /** Live sockets (chat, Predictor): per user and stream, and not yet signed in per client address. */
+  streamSocketsPerUser: number;
+  streamPendingPerAddress: number;
 }
 
 export const DEFAULTS = {
@@ -187,6 +190,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.VL_PREDICTOR_LOCK_BEFORE_SECONDS,
       DEFAULTS.predictorLockBeforeSeconds,
     ),
+    streamSocketsPerUser: num(env.VL_STREAM_SOCKETS_PER_USER, 5),
+    streamPendingPerAddress: num(env.VL_STREAM_PENDING_PER_ADDRESS, 16),
   };
 }
 

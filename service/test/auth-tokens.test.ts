@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { call, outboxFor, signedIn, startService, type TestService } from './helpers.ts';
+import { hashToken, verifyAccessToken } from '../src/auth/tokens.ts';
+import { call, login, outboxFor, signedIn, startService, type TestService } from './helpers.ts';
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -73,6 +74,26 @@ describe('access tokens', () => {
       );
     }
     assert.equal((await me(forge(secret, hs, good))).statusCode, 200, 'the control case passes');
+  });
+
+  it('names its session (the refresh family) in sid, and still takes tokens without one', async () => {
+    const tokens = await login(svc, 'tia@x.io');
+    const claims = JSON.parse(
+      Buffer.from(tokens.access_token.split('.')[1]!, 'base64url').toString(),
+    );
+    const row = svc.ctx.db
+      .prepare('SELECT family FROM refresh_tokens WHERE token_hash = ?')
+      .get(hashToken(tokens.refresh_token)) as { family: string };
+    assert.equal(claims.sid, row.family);
+    const secret = svc.ctx.settings.jwtSecret;
+    const { sid: _sid, ...older } = claims;
+    const withoutSid = forge(secret, { alg: 'HS256', typ: 'JWT' }, older);
+    assert.equal((await me(withoutSid)).statusCode, 200);
+    assert.equal(verifyAccessToken(secret, withoutSid, svc.ctx.clock.now())?.family, null);
+    assert.equal(
+      verifyAccessToken(secret, tokens.access_token, svc.ctx.clock.now())?.expiresAtMs,
+      claims.exp * 1000,
+    );
   });
 
   it('hashes email codes with a key of their own, not the token secret', async () => {

@@ -21,14 +21,20 @@ export class ChatClient {
       }
       this.wake();
     });
+    socket.on('error', () => undefined);
     socket.on('close', (code) => {
       this.closed = { code };
       this.wake();
     });
   }
 
-  static open(svc: TestService, options: WebSocket.ClientOptions = {}): Promise<ChatClient> {
-    const socket = new WebSocket(`${svc.url.replace(/^http/, 'ws')}/api/v1/chat/ws`, options);
+  /** A socket to the chat stream, or to another stream's `path` (the Predictor's). */
+  static open(
+    svc: TestService,
+    options: WebSocket.ClientOptions = {},
+    path = '/api/v1/chat/ws',
+  ): Promise<ChatClient> {
+    const socket = new WebSocket(`${svc.url.replace(/^http/, 'ws')}${path}`, options);
     const client = new ChatClient(socket);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(client));

@@ -264,6 +264,33 @@ describe('predictor rounds', () => {
     ]);
   });
 
+  // One stake on each side and the end price against the open: above pays UP, below pays DOWN.
+  const moves: { name: string; by: number; up: number; down: number; outcome: string }[] = [
+    { name: 'a falling price pays DOWN', by: -0.01, up: -8_00, down: 6_40, outcome: 'down' },
+    { name: 'a rising price pays UP', by: 3, up: 6_40, down: -8_00, outcome: 'up' },
+    { name: 'an unchanged price refunds both', by: 0, up: 0, down: 0, outcome: 'tie' },
+  ];
+  for (const c of moves) {
+    it(`settles against the open: ${c.name}`, async () => {
+      await freshRound();
+      const [up, down] = [await funded(), await funded()];
+      assert.equal((await bet(up, { direction: 'up', amount: 8 })).statusCode, 200);
+      assert.equal((await bet(down, { direction: 'down', amount: 8 })).statusCode, 200);
+      const started = await moveOn({ until: 'active' });
+      await moveOn({ until: 'settled', price: started.start_price + c.by });
+      assert.deepEqual(
+        [up, down].map((m) => fresh(svc, m.user.id).balance_cents - 50_00),
+        [c.up, c.down],
+      );
+      const row = svc.ctx.db
+        .prepare(
+          'SELECT r.outcome FROM predictor_rounds r JOIN predictor_bets b ON b.round_id = r.id WHERE b.user_id = ?',
+        )
+        .get(up.user.id);
+      assert.deepEqual(row, { outcome: c.outcome });
+    });
+  }
+
   it('refunds a tied round and lists the caller\u2019s stakes newest first', async () => {
     const m = await funded();
     const other = await funded();

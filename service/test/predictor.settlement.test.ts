@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import {
   cutOf,
   estimateStake,
+  priceOutcome,
+  refundStakes,
   settleStakes,
   type Side,
   type Stake,
@@ -19,6 +21,36 @@ function conserved(list: Stake[], s: ReturnType<typeof settleStakes>) {
   assert.equal(out, s.paidCents + s.refundedCents);
   if (s.paidCents > 0) assert.ok(s.paidCents <= staked - cutOf(staked, 10), 'never over the pool');
 }
+
+describe('price move of a round', () => {
+  const moves: [start: number, end: number, move: string][] = [
+    [1000_00, 1000_01, 'up'],
+    [1000_00, 999_99, 'down'],
+    [1000_00, 1000_00, 'tie'],
+    [100, 99_999_00, 'up'],
+    [99_999_00, 100, 'down'],
+  ];
+  for (const [start, end, move] of moves) {
+    it(`${start} to ${end} is ${move}`, () => assert.equal(priceOutcome(start, end), move));
+  }
+});
+
+describe('refund of a round closed while the service was down', () => {
+  it('gives every stake back in full and keeps no cut', () => {
+    const list = stakes(['up', 12_34], ['down', 1_00], ['up', 5_00]);
+    const s = refundStakes(list);
+    assert.equal(s.outcome, 'unavailable');
+    assert.deepEqual(
+      s.stakes.map((x) => [x.id, x.payoutCents, x.result]),
+      [
+        [1, 12_34, 'refunded'],
+        [2, 1_00, 'refunded'],
+        [3, 5_00, 'refunded'],
+      ],
+    );
+    assert.deepEqual([s.cutCents, s.paidCents, s.refundedCents], [0, 0, 18_34]);
+  });
+});
 
 describe('settlement', () => {
   const cases: {
@@ -177,10 +209,17 @@ describe('live estimate of an open stake', () => {
       payout: 36_00,
       pnl: 0,
     },
-    // Alone in the round: it would be refunded whatever the price does.
+    // Alone in the round: it would be refunded whatever the price does, on either side.
     {
       stake: { side: 'up', stakeCents: 10_00 },
       pools: { upCents: 10_00, downCents: 0 },
+      move: 'down',
+      payout: 10_00,
+      pnl: 0,
+    },
+    {
+      stake: { side: 'down', stakeCents: 10_00 },
+      pools: { upCents: 0, downCents: 10_00 },
       move: 'down',
       payout: 10_00,
       pnl: 0,

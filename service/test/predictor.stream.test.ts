@@ -174,7 +174,8 @@ describe('predictor stream', () => {
 
   it('stays up while hundreds of sockets come and go', async () => {
     const m = await member(svc);
-    const watcher = await authed(m);
+    // Another user: m's own many sockets crowd out m's oldest ones.
+    const watcher = await authed(await member(svc));
     const sockets: Reader[] = [];
     for (let i = 0; i < 300; i++) sockets.push(new Reader(new WebSocket(wsUrl)));
     await Promise.allSettled(sockets.map((s) => s.opened));

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { unauthorized } from '../http/errors.ts';
+import { endSessionSockets, endSessionSocketsOfToken, endStaleSockets } from './socketSessions.ts';
 import { hashToken, newRefreshToken, REFRESH_TTL_MS, signAccessToken } from './tokens.ts';
 
 export interface SessionTokens {
@@ -109,6 +110,7 @@ function revokeFamily(db: Db, clock: Clock, family: string): void {
     db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
   ).run(clock.nowIso(), family);
+  endSessionSockets(db, family);
 }
 
 export function revokeRefreshToken(db: Db, clock: Clock, presented: string): void {
@@ -116,6 +118,7 @@ export function revokeRefreshToken(db: Db, clock: Clock, presented: string): voi
     db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   ).run(clock.nowIso(), hashToken(presented));
+  endSessionSocketsOfToken(db, hashToken(presented));
 }
 
 /**
@@ -134,4 +137,5 @@ export function revokeAllSessions(
      WHERE user_id = ? AND revoked_at IS NULL AND family IS NOT ?`,
   ).run(clock.nowIso(), userId, keepFamily);
   prepared(db, 'UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
+  endStaleSockets(db, userId);
 }

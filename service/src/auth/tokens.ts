@@ -21,6 +21,8 @@ export interface AccessClaims {
   version: number;
   /** The refresh family (device session) it was issued to, when there is one. */
   family: string | null;
+  /** When it stops being good, in clock milliseconds (a live stream ends then). */
+  expiresAtMs: number;
 }
 
 export interface AccessTokenInput {
@@ -77,7 +79,7 @@ function decodeJson(part: string): Record<string, unknown> | null {
   }
 }
 
-interface VerifiedToken extends AccessClaims {
+interface VerifiedToken extends Omit<AccessClaims, 'expiresAtMs'> {
   exp: number;
   nbf: number | null;
 }
@@ -112,7 +114,12 @@ export function verifyAccessToken(
   }
   const now = Math.floor(nowMs / 1000);
   if (!(checked.exp > now) || (checked.nbf !== null && checked.nbf > now)) return null;
-  return { userId: checked.userId, version: checked.version, family: checked.family };
+  return {
+    userId: checked.userId,
+    version: checked.version,
+    family: checked.family,
+    expiresAtMs: checked.exp * 1000,
+  };
 }
 
 /** Signature, header and every claim but the time ones. */

@@ -1,9 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import { userForAccessToken } from '../auth/guard.ts';
+import {
+  identifySocket,
+  socketRegistry,
+  type EndReason,
+  type LiveSocket,
+} from '../auth/socketSessions.ts';
 import { findUserById, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
+import { RateLimiter } from './limits.ts';
 import { ALLOWED_EMOJI, isRoom, isStaff, MESSAGE_MAX, type Room } from './rooms.ts';
 import {
   deleteMessage,
@@ -15,6 +21,14 @@ import {
 } from './store.ts';
 
 export const RATE_LIMIT = { messages: 5, windowMs: 5000 };
+/** Reactions and room changes per user, across their sockets; beyond them nothing is broadcast. */
+export const REACT_LIMIT = { count: 20, windowMs: 10_000 };
+export const JOIN_LIMIT = { count: 10, windowMs: 10_000 };
+/** Refused frames a socket may send in a window before it is closed as a flood. */
+export const FLOOD_LIMIT = { refusals: 20, windowMs: 10_000 };
+/** Joins and leaves of a room are told to its members at most this often, as one count. */
+export const PRESENCE_MS = 250;
+const CLOSE_POLICY = 1008;
 // A socket that has not signed in by then is closed; one that buffers this much is too slow.
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_BUFFERED_BYTES = 1024 * 1024;
@@ -30,7 +44,15 @@ export interface HubOptions {
 
 interface Client {
   socket: WebSocket;
+  address: string;
+  /** Counted among its address's sockets that have not signed in. */
+  pending: boolean;
+  session: LiveSocket | null;
   user: UserRow | null;
+  refusals: number;
+  refusalsSince: number;
+  /** Closed for flooding: nothing more it sends is handled. */
+  flooded: boolean;
   room: Room | null;
   alive: boolean;
   /** Frames are handled one after another, so "join" waits for the "auth" before it. */
@@ -45,7 +67,17 @@ export type ChatHub = ReturnType<typeof createChatHub>;
 export function createChatHub(ctx: AppContext, options: HubOptions) {
   const clients = new Set<Client>();
   const rooms = new Map<Room, Set<Client>>();
-  const sentAt = new Map<number, number[]>();
+  /** Sockets per user in each room, so a count is one lookup. */
+  const people = new Map<Room, Map<number, number>>();
+  const registry = socketRegistry(ctx, {
+    perUser: ctx.settings.streamSocketsPerUser,
+    pendingPerAddress: ctx.settings.streamPendingPerAddress,
+  });
+  const messages = new RateLimiter(RATE_LIMIT.messages, RATE_LIMIT.windowMs);
+  const reactions = new RateLimiter(REACT_LIMIT.count, REACT_LIMIT.windowMs);
+  const joins = new RateLimiter(JOIN_LIMIT.count, JOIN_LIMIT.windowMs);
+  /** The newest join or leave of each room not yet told, and its timer. */
+  const presence = new Map<Room, { frame: Frame; timer: NodeJS.Timeout }>();
   // Deletions this process has already announced, so the log follower does not repeat them.
   const announced = new Set<number>();
   let deletionCursor = lastDeletionId(ctx.db);
@@ -62,7 +94,29 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     socket.send(text);
   }
 
-  const error = (client: Client, detail: string) => send(client, { type: 'error', detail });
+  /**
+   * A refused frame: told to the sender. Every refusal (a limit, bad input) counts, and a socket
+   * that keeps sending refused frames is closed as a flood.
+   */
+  function error(client: Client, detail: string) {
+    const now = Date.now();
+    if (now - client.refusalsSince >= FLOOD_LIMIT.windowMs) {
+      client.refusalsSince = now;
+      client.refusals = 0;
+    }
+    client.refusals += 1;
+    if (client.refusals > FLOOD_LIMIT.refusals) {
+      send(client, { type: 'error', detail: 'Too many frames; the connection was closed' });
+      client.flooded = true;
+      client.socket.close(CLOSE_POLICY, 'flood');
+      // What the flooder has sent meanwhile is not read: the connection is cut once the
+      // goodbye has had a moment to leave.
+      client.socket.pause();
+      setTimeout(() => client.socket.terminate(), 200).unref();
+      return;
+    }
+    send(client, { type: 'error', detail });
+  }
 
   function inRoom(room: Room): Set<Client> {
     let set = rooms.get(room);
@@ -74,10 +128,36 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   }
 
   /** People in a room: one per user, however many sockets they have open there. */
-  function online(room: Room): number {
-    const users = new Set<number>();
-    for (const c of rooms.get(room) ?? []) if (c.user) users.add(c.user.id);
-    return users.size;
+  const online = (room: Room): number => people.get(room)?.size ?? 0;
+
+  function enter(client: Client, room: Room, user: UserRow) {
+    client.room = room;
+    inRoom(room).add(client);
+    let counts = people.get(room);
+    if (!counts) {
+      counts = new Map();
+      people.set(room, counts);
+    }
+    counts.set(user.id, (counts.get(user.id) ?? 0) + 1);
+  }
+
+  /**
+   * Tells a room's members its new count: one frame for every join and leave within the
+   * coalescing time, carrying the newest of them, instead of one frame per event to everyone.
+   */
+  function announcePresence(room: Room, frame: Frame) {
+    const waiting = presence.get(room);
+    if (waiting) {
+      waiting.frame = frame;
+      return;
+    }
+    const timer = setTimeout(() => {
+      const due = presence.get(room);
+      presence.delete(room);
+      if (due) broadcast(room, { ...due.frame, online: online(room) });
+    }, PRESENCE_MS);
+    timer.unref();
+    presence.set(room, { frame, timer });
   }
 
   function broadcast(room: Room, frame: object, also: Iterable<Client> = []) {
@@ -91,27 +171,16 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     if (!room || !client.user) return;
     client.room = null;
     rooms.get(room)?.delete(client);
-    broadcast(room, {
+    const counts = people.get(room);
+    const left = (counts?.get(client.user.id) ?? 1) - 1;
+    if (left > 0) counts!.set(client.user.id, left);
+    else counts?.delete(client.user.id);
+    announcePresence(room, {
       type: 'user_left',
       room,
       user_id: client.user.id,
       username: client.user.username,
-      online: online(room),
     });
-  }
-
-  function withinRate(userId: number): boolean {
-    const now = ctx.clock.now();
-    const recent = (sentAt.get(userId) ?? []).filter(
-      (t) => t <= now && now - t < RATE_LIMIT.windowMs,
-    );
-    if (recent.length >= RATE_LIMIT.messages) {
-      sentAt.set(userId, recent);
-      return false;
-    }
-    recent.push(now);
-    sentAt.set(userId, recent);
-    return true;
   }
 
   function announceDeleted(logId: number, messageId: number, room: Room) {
@@ -144,20 +213,18 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     join(client, user, frame) {
       const room = frame.room;
       if (!isRoom(room)) return error(client, 'Unknown room');
+      if (!joins.take(user.id, ctx.clock.now())) {
+        return error(client, 'You are switching rooms too fast; wait a few seconds');
+      }
       if (client.room !== room) {
         leave(client);
-        client.room = room;
-        inRoom(room).add(client);
-        const count = online(room);
-        const others = [...inRoom(room)].filter((c) => c !== client);
-        const text = JSON.stringify({
+        enter(client, room, user);
+        announcePresence(room, {
           type: 'user_joined',
           room,
           user_id: user.id,
           username: user.username,
-          online: count,
         });
-        for (const c of others) sendText(c, text);
       }
       send(client, { type: 'joined', room, online: online(room) });
     },
@@ -174,7 +241,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       if ([...text].length > MESSAGE_MAX) {
         return error(client, `A message can be at most ${MESSAGE_MAX} characters`);
       }
-      if (!withinRate(user.id)) {
+      if (!messages.take(user.id, ctx.clock.now())) {
         return error(client, 'You are sending messages too fast; wait a few seconds');
       }
       const data = postMessage(ctx.db, ctx.clock, user.id, room, text);
@@ -189,7 +256,10 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       const message = findMessage(ctx.db, id as number);
       if (!message) return error(client, 'No such message');
       if (message.is_deleted) return error(client, 'That message was deleted');
-      const reactions = toggleReaction(ctx.db, ctx.clock, message.id, user.id, emoji);
+      if (!reactions.take(user.id, ctx.clock.now())) {
+        return error(client, 'You are reacting too fast; wait a few seconds');
+      }
+      const summary = toggleReaction(ctx.db, ctx.clock, message.id, user.id, emoji);
       // The actor's other sockets may be in another room; they still need their highlight.
       const actorSockets = [...clients].filter((c) => c.user?.id === user.id);
       broadcast(
@@ -200,7 +270,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
           message_id: message.id,
           actor_id: user.id,
           emoji,
-          reactions,
+          reactions: summary,
         },
         actorSockets,
       );
@@ -217,13 +287,32 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     },
   };
 
-  async function authenticate(client: Client, frame: Frame | null) {
+  /** Ends a signed-in socket: its session is over (the app renews and reconnects), or crowded out. */
+  function endSession(client: Client, reason: EndReason) {
+    if (reason === 'auth') {
+      send(client, { type: 'error', detail: 'Session expired or invalid', code: 'auth' });
+      client.socket.close(CLOSE_AUTH_REFUSED, 'auth');
+    } else {
+      send(client, {
+        type: 'error',
+        detail: 'This account opened too many chat connections; this one was closed',
+      });
+      client.socket.close(CLOSE_POLICY, 'crowded');
+    }
+  }
+
+  function authenticate(client: Client, frame: Frame | null) {
     const token = frame?.action === 'auth' ? frame.token : undefined;
-    const user =
-      typeof token === 'string' && token.length > 0 && token.length < 4096
-        ? await userForAccessToken(ctx, token).catch(() => null)
-        : null;
-    if (!user) {
+    let identity = null;
+    try {
+      identity =
+        typeof token === 'string' && token.length > 0 && token.length < 4096
+          ? identifySocket(ctx, token)
+          : null;
+    } catch {
+      identity = null;
+    }
+    if (!identity) {
       const detail =
         frame?.action === 'auth' ? 'Session expired or invalid' : 'Sign in first: send "auth"';
       send(client, { type: 'error', detail, code: 'auth' });
@@ -232,7 +321,11 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     }
     if (client.authTimer) clearTimeout(client.authTimer);
     client.authTimer = null;
-    client.user = user;
+    if (client.pending) registry.releasePending(client.address);
+    client.pending = false;
+    client.user = identity.user;
+    client.session = { ...identity, stream: 'chat', end: (reason) => endSession(client, reason) };
+    registry.add(client.session);
   }
 
   async function handle(client: Client, raw: string) {
@@ -245,16 +338,31 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       frame = null;
     }
     if (!client.user) return authenticate(client, frame);
+    // An expired or ended session acts no more, even between the registry's sweeps.
+    if (!client.session || !registry.current(client.session)) return;
     if (!frame || typeof frame.action !== 'string') return error(client, 'Malformed frame');
     const action = Object.hasOwn(ACTIONS, frame.action) ? ACTIONS[frame.action] : undefined;
     if (!action) return error(client, 'Unknown action');
     action(client, client.user, frame);
   }
 
-  function attach(socket: WebSocket) {
+  function attach(socket: WebSocket, address: string) {
+    if (!registry.admitPending(address)) {
+      socket.send(
+        JSON.stringify({ type: 'error', detail: 'Too many connections; try again later' }),
+      );
+      socket.close(CLOSE_POLICY, 'crowded');
+      return;
+    }
     const client: Client = {
       socket,
+      address,
+      pending: true,
+      session: null,
       user: null,
+      refusals: 0,
+      refusalsSince: 0,
+      flooded: false,
       room: null,
       alive: true,
       queue: Promise.resolve(),
@@ -266,6 +374,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       client.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (client.flooded) return;
       const raw = isBinary ? '' : data.toString();
       client.queue = client.queue
         .then(() => handle(client, raw))
@@ -277,6 +386,9 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     const gone = () => {
       if (!clients.delete(client)) return;
       if (client.authTimer) clearTimeout(client.authTimer);
+      if (client.pending) registry.releasePending(client.address);
+      client.pending = false;
+      if (client.session) registry.remove(client.session);
       leave(client);
     };
     socket.on('close', gone);
@@ -296,6 +408,8 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   }, options.pingMs);
 
   const syncer = setInterval(() => {
+    const now = ctx.clock.now();
+    for (const limiter of [messages, reactions, joins]) limiter.prune(now);
     try {
       for (const d of deletionsAfter(ctx.db, deletionCursor)) {
         deletionCursor = d.id;
@@ -311,15 +425,22 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     attach,
     remove,
     online,
+    /** Users the rate limits still remember (pruned once their windows pass). */
+    remembered: () => messages.size + reactions.size + joins.size,
     stop() {
       clearInterval(pinger);
       clearInterval(syncer);
+      for (const { timer } of presence.values()) clearTimeout(timer);
+      presence.clear();
       for (const c of clients) {
         if (c.authTimer) clearTimeout(c.authTimer);
+        if (c.pending) registry.releasePending(c.address);
+        if (c.session) registry.remove(c.session);
         c.socket.terminate();
       }
       clients.clear();
       rooms.clear();
+      people.clear();
     },
   };
 }

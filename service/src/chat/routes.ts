@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
 
+import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { adminOnly, signedIn } from '../http/scopes.ts';
-import { createChatHub } from './hub.ts';
+import { createChatHub, type ChatHub } from './hub.ts';
 import { ROOMS } from './rooms.ts';
 import { roomHistory } from './store.ts';
 
@@ -36,6 +37,10 @@ const positive = (value: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
+// One hub per database, so a test can look at the stream its service runs.
+const hubs = new WeakMap<Db, ChatHub>();
+export const chatHub = (db: Db) => hubs.get(db);
+
 /** The three rooms: history over HTTP, everything live over one WebSocket per app. */
 export const chatArea: Area = async (app) => {
   const ctx: AppContext = { db: app.db, clock: app.clock, settings: app.settings };
@@ -47,7 +52,8 @@ export const chatArea: Area = async (app) => {
   app.addHook('preClose', async () => hub.stop());
 
   // The token travels in the first frame, not the address, so it stays out of access logs.
-  app.get('/chat/ws', { websocket: true }, (socket) => hub.attach(socket));
+  hubs.set(app.db, hub);
+  app.get('/chat/ws', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
 
   await app.register(
     signedIn(async (scope) => {

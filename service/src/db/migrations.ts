@@ -7,6 +7,7 @@ import { COLLECTIBLES } from './migrations/007_collectibles.ts';
 import { LEADERBOARD } from './migrations/009_leaderboard.ts';
 import { ACTIVITY } from './migrations/010_activity.ts';
 import { ACTIVITY_VERSIONS } from './migrations/011_activity_versions.ts';
+import { PREDICTOR_PRICES } from './migrations/012_predictor_prices.ts';
 import { TRUST } from './migrations/013_trust.ts';
 import { STATEMENT } from './migrations/014_statement.ts';
 
@@ -25,6 +26,7 @@ export const MIGRATIONS: Migration[] = [
   LEADERBOARD,
   ACTIVITY,
   ACTIVITY_VERSIONS,
+  PREDICTOR_PRICES,
   TRUST,
   STATEMENT,
 ];

@@ -2,13 +2,22 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
 import { applyBalanceChange } from '../wallet/ledger.ts';
-import { PriceFeed } from './price.ts';
-import { estimateStake, priceOutcome, settleStakes, type Side } from './settlement.ts';
+import { addNotice } from '../notices/store.ts';
+import { KEPT_SECONDS, PriceFeed } from './price.ts';
+import {
+  estimateStake,
+  priceOutcome,
+  refundStakes,
+  settleStakes,
+  type Settlement,
+  type Side,
+} from './settlement.ts';
 import {
   betById,
   betOf,
   betsOfRound,
   openRound,
+  priceStore,
   statements,
   type BetRow,
   type RoundRow,
@@ -50,19 +59,32 @@ export interface Snapshot {
 /**
  * The rounds, driven by the clock: every read first catches up with the clock's time (starting,
  * locking and settling rounds whose moment has passed), so a moved clock moves the game, and the
- * one-second ticker only has to ask. Rounds and stakes live in the database; the price walk lives
- * here.
+ * one-second ticker only has to ask. Rounds, stakes and every price shown live in the database,
+ * so a restart goes on where the last tick left off.
  */
 export class RoundEngine {
   readonly feed: PriceFeed;
+  /** The round whose close fell while the service was not running: it is refunded, not settled. */
+  private closedUnseen: number | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly timings: RoundTimings,
-    feed?: PriceFeed,
   ) {
-    this.feed = feed ?? new PriceFeed();
+    const now = clock.now();
+    this.feed = new PriceFeed(priceStore(db, KEPT_SECONDS));
+    const round = openRound(db);
+    const lastShown = this.feed.lastKeptSecond;
+    if (
+      round &&
+      round.ends_at_ms <= now &&
+      (lastShown === null || second(round.ends_at_ms) > lastShown)
+    ) {
+      this.closedUnseen = round.id;
+    }
+    // The walk goes on from the last price shown, not from a price made up for the outage.
+    this.feed.resumeAt(second(now));
   }
 
   private schedule(opensAt: number) {
@@ -109,7 +131,9 @@ export class RoundEngine {
           );
         }
         if (round.status === 'waiting' && now >= round.starts_at_ms) {
-          const price = this.feed.at(second(round.starts_at_ms));
+          // A round that opened and closed unseen has no open either; it is refunded below.
+          const price =
+            round.id === this.closedUnseen ? null : this.feed.at(second(round.starts_at_ms));
           statements(this.db).start.run({ id: round.id, price });
           round = { ...round, status: 'active', start_price_cents: price };
         }
@@ -128,14 +152,15 @@ export class RoundEngine {
   /** Pays every stake of a finished round and records what the platform kept; one transaction. */
   private settle(round: RoundRow): void {
     const { db, clock } = this;
-    const endCents = this.feed.at(second(round.ends_at_ms));
+    const unseen = round.id === this.closedUnseen;
+    const endCents = unseen ? null : this.feed.at(second(round.ends_at_ms));
     const startCents = round.start_price_cents ?? endCents;
     const bets = betsOfRound(db, round.id);
-    const result = settleStakes(
-      bets.map((b) => ({ id: b.id, side: b.side, stakeCents: b.stake_cents })),
-      priceOutcome(startCents, endCents),
-      round.cut_percent,
-    );
+    const stakes = bets.map((b) => ({ id: b.id, side: b.side, stakeCents: b.stake_cents }));
+    const result: Settlement =
+      endCents === null || startCents === null
+        ? refundStakes(stakes)
+        : settleStakes(stakes, priceOutcome(startCents, endCents), round.cut_percent);
     const s = statements(db);
     const nowIso = clock.nowIso();
     bets.forEach((bet, i) => {
@@ -160,7 +185,20 @@ export class RoundEngine {
           },
         );
       }
+      if (unseen) {
+        addNotice(
+          db,
+          clock,
+          bet.user_id,
+          'Predictor round refunded',
+          `Round ${round.id} was refunded: the service was unavailable at its close`,
+          'predictor',
+        );
+      }
     });
+    if (unseen) this.closedUnseen = null;
+    // Prices older than a kept stretch before this close serve no round any more.
+    s.dropPricesBefore.run(second(round.ends_at_ms) - KEPT_SECONDS);
     s.settle.run({
       id: round.id,
       price: endCents,

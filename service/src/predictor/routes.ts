@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { userForAccessToken } from '../auth/guard.ts';
+import { identifySocket, socketRegistry } from '../auth/socketSessions.ts';
 import { dollars, findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
@@ -103,7 +103,11 @@ export const predictorArea: Area = async (app) => {
   const stream = new RoundStream(
     engine,
     timings,
-    (token) => userForAccessToken(app, token),
+    (token) => identifySocket(app, token),
+    socketRegistry(app, {
+      perUser: app.settings.streamSocketsPerUser,
+      pendingPerAddress: app.settings.streamPendingPerAddress,
+    }),
     app.log,
   );
 
@@ -161,7 +165,9 @@ export const predictorArea: Area = async (app) => {
     }),
   );
 
-  app.get('/predictor/ws', { websocket: true }, (socket) => stream.accept(socket));
+  app.get('/predictor/ws', { websocket: true }, (socket, request) =>
+    stream.accept(socket, request.ip),
+  );
 
   if (app.settings.devEndpoints) {
     app.post(

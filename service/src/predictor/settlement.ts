@@ -1,5 +1,6 @@
 export type Side = 'up' | 'down';
-export type Outcome = 'up' | 'down' | 'tie' | 'one_sided';
+/** `unavailable`: the service was not running when the round closed, so no end price was seen. */
+export type Outcome = 'up' | 'down' | 'tie' | 'one_sided' | 'unavailable';
 export type StakeResult = 'won' | 'lost' | 'refunded';
 
 export interface Stake {
@@ -75,6 +76,17 @@ export function settleStakes(
   };
 }
 
+/** Every stake back in full: the round closed while no price was shown. */
+export function refundStakes(stakes: readonly Stake[]): Settlement {
+  return {
+    outcome: 'unavailable',
+    stakes: stakes.map((s) => ({ id: s.id, payoutCents: s.stakeCents, result: 'refunded' })),
+    cutCents: 0,
+    paidCents: 0,
+    refundedCents: stakes.reduce((sum, s) => sum + s.stakeCents, 0),
+  };
+}
+
 /**
  * What an open stake would bring: `payoutCents` if its side wins with the pools as they stand
  * (the stake itself while the other side is empty, as that round would refund), and `pnlCents`
@@ -88,7 +100,8 @@ export function estimateStake(
 ): { payoutCents: number; pnlCents: number } {
   const total = pools.upCents + pools.downCents;
   const mine = stake.side === 'up' ? pools.upCents : pools.downCents;
-  const oneSided = pools.upCents === 0 || pools.downCents === 0 || mine === 0;
+  // `mine` is one of the two pools, so an empty side of the caller's own is covered here too.
+  const oneSided = pools.upCents === 0 || pools.downCents === 0;
   const payoutIfWin = oneSided
     ? stake.stakeCents
     : Math.floor((stake.stakeCents * (total - cutOf(total, cutPercent))) / mine);

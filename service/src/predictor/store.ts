@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/index.ts';
 import { perDatabase } from '../db/statements.ts';
+import type { PriceStore } from './price.ts';
 import type { Outcome, Side, StakeResult } from './settlement.ts';
 
 export type RoundStatus = 'waiting' | 'active' | 'locked' | 'settled';
@@ -66,6 +67,13 @@ const SQL = {
   settleBet: `UPDATE predictor_bets SET payout_cents = @payout, pnl_cents = @pnl, result = @result,
       status = 'settled', settled_at = @now WHERE id = @id AND status = 'open'`,
   history: `SELECT * FROM predictor_bets WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+  keptPrices: `SELECT second, cents FROM (
+      SELECT second, cents FROM predictor_prices ORDER BY second DESC LIMIT ?
+    ) ORDER BY second`,
+  savePrice: `INSERT INTO predictor_prices (second, cents) VALUES (?, ?)
+    ON CONFLICT (second) DO UPDATE SET cents = excluded.cents`,
+  dropPricesAfter: `DELETE FROM predictor_prices WHERE second > ?`,
+  dropPricesBefore: `DELETE FROM predictor_prices WHERE second < ?`,
 } as const;
 
 type Statements = { [K in keyof typeof SQL]: Statement };
@@ -76,6 +84,16 @@ export const statements = perDatabase(
       Object.entries(SQL).map(([name, sql]) => [name, db.prepare(sql)]),
     ) as Statements,
 );
+
+/** The shown prices, in the database, so a restart goes on from the last one. */
+export function priceStore(db: Db, kept: number): PriceStore {
+  const s = statements(db);
+  return {
+    load: () => s.keptPrices.all(kept) as { second: number; cents: number }[],
+    save: (second, cents) => void s.savePrice.run(second, cents),
+    dropAfter: (second) => void s.dropPricesAfter.run(second),
+  };
+}
 
 export const openRound = (db: Db) => statements(db).openRound.get() as RoundRow | undefined;
 

@@ -1,7 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import type { UserRow } from '../auth/users.ts';
+import type {
+  EndReason,
+  LiveSocket,
+  SocketIdentity,
+  socketRegistry,
+} from '../auth/socketSessions.ts';
 import {
   callerFields,
   roundFields,
@@ -22,11 +27,14 @@ const MAX_BUFFERED = 1024 * 1024;
 
 const POLICY = 1008;
 const TOO_BIG = 1009;
+/** The chat's close code for a refused or ended session; the same here. */
+const AUTH_ENDED = 4401;
 
-type Verify = (token: string) => Promise<UserRow | null>;
+type Verify = (token: string) => SocketIdentity | null;
+type Registry = ReturnType<typeof socketRegistry>;
 
-function errorFrame(detail: string): string {
-  return JSON.stringify({ type: 'error', detail });
+function errorFrame(detail: string, code?: string): string {
+  return JSON.stringify(code ? { type: 'error', detail, code } : { type: 'error', detail });
 }
 
 /**
@@ -36,12 +44,13 @@ function errorFrame(detail: string): string {
  * their frames.
  */
 export class RoundStream {
-  private readonly readers = new Map<WebSocket, number>();
+  private readonly readers = new Map<WebSocket, LiveSocket>();
 
   constructor(
     private readonly engine: RoundEngine,
     private readonly timings: RoundTimings,
     private readonly verify: Verify,
+    private readonly registry: Registry,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -49,23 +58,40 @@ export class RoundStream {
     return this.readers.size;
   }
 
-  accept(socket: WebSocket): void {
-    let state: 'new' | 'checking' | 'reading' | 'closed' = 'new';
+  accept(socket: WebSocket, address: string): void {
+    if (!this.registry.admitPending(address)) {
+      socket.send(errorFrame('Too many connections; try again later'));
+      socket.close(POLICY, 'crowded');
+      return;
+    }
+    let pending = true;
+    const release = () => {
+      if (pending) this.registry.releasePending(address);
+      pending = false;
+    };
+    let state: 'new' | 'reading' | 'closed' = 'new';
+    let live: LiveSocket | null = null;
     let windowStart = Date.now();
     let frames = 0;
-    const refuse = (detail: string, code = POLICY) => {
+    const refuse = (detail: string, code = POLICY, frameCode?: string) => {
       if (state === 'closed') return;
       state = 'closed';
+      release();
       this.readers.delete(socket);
+      if (live) this.registry.remove(live);
       try {
-        socket.send(errorFrame(detail));
+        socket.send(errorFrame(detail, frameCode));
         socket.close(code, detail.slice(0, 100));
       } catch {
         socket.terminate();
       }
     };
+    const end = (reason: EndReason) =>
+      reason === 'auth'
+        ? refuse('Session expired or invalid', AUTH_ENDED, 'auth')
+        : refuse('This account opened too many Predictor connections; this one was closed');
     const timer = setTimeout(() => {
-      if (state === 'new' || state === 'checking') refuse('Send the auth frame first');
+      if (state === 'new') refuse('Send the auth frame first');
     }, AUTH_TIMEOUT_MS);
     timer.unref();
 
@@ -98,23 +124,27 @@ export class RoundStream {
       };
       if (action !== 'auth') return refuse('Send the auth frame first');
       if (typeof token !== 'string' || token === '') return refuse('Invalid or expired token');
-      state = 'checking';
-      this.verify(token).then(
-        (user) => {
-          if (state !== 'checking') return;
-          if (!user) return refuse('Invalid or expired token');
-          clearTimeout(timer);
-          state = 'reading';
-          this.readers.set(socket, user.id);
-          this.sendNow(socket, user.id);
-        },
-        () => refuse('Invalid or expired token'),
-      );
+      let identity: SocketIdentity | null = null;
+      try {
+        identity = this.verify(token);
+      } catch {
+        identity = null;
+      }
+      if (!identity) return refuse('Invalid or expired token');
+      clearTimeout(timer);
+      release();
+      state = 'reading';
+      live = { ...identity, stream: 'predictor', end };
+      this.readers.set(socket, live);
+      this.registry.add(live);
+      this.sendNow(socket, identity.user.id);
     });
     const forget = () => {
       state = 'closed';
       clearTimeout(timer);
+      release();
       this.readers.delete(socket);
+      if (live) this.registry.remove(live);
     };
     socket.on('close', forget);
     socket.on('error', forget);
@@ -143,8 +173,11 @@ export class RoundStream {
     const noStake = `${common},${JSON.stringify(callerFields(snap, undefined)).slice(1)}`;
     // A user may read on several sockets; their frame is written once per tick.
     const withStake = new Map<number, string>();
-    for (const [socket, userId] of this.readers) {
+    for (const [socket, live] of [...this.readers]) {
       if (socket.readyState !== socket.OPEN) continue;
+      // A session that ran out ends here, at the tick, not at the next sweep.
+      if (!this.registry.current(live)) continue;
+      const userId = live.user.id;
       if (socket.bufferedAmount > MAX_BUFFERED) {
         this.readers.delete(socket);
         socket.terminate();
@@ -161,7 +194,10 @@ export class RoundStream {
   }
 
   closeAll(): void {
-    for (const socket of this.readers.keys()) socket.terminate();
+    for (const [socket, live] of this.readers) {
+      this.registry.remove(live);
+      socket.terminate();
+    }
     this.readers.clear();
   }
 }
