@@ -85,6 +85,15 @@ test('each other default in the README is the one its code falls back to', () =>
   }
 });
 
+test('the Node version asked for is the lowest that package.json declares', () => {
+  const { engines } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    engines: { node: string };
+  };
+  const lowest = /^\^(\d+\.\d+\.\d+) /.exec(engines.node)?.[1];
+  assert.ok(lowest, engines.node);
+  assert.ok(section('Quick start').includes(`Node ${lowest} or later`), lowest);
+});
+
 test('every administration command is in the README', () => {
   const help = execFileSync(
     join(ROOT, 'service/node_modules/.bin/tsx'),
