@@ -20,7 +20,6 @@ const apiBase = process.env.VL_API_BASE ?? `http://${localHost}:${servicePort}`;
 const webAddress = `http://localhost:${appPort}`;
 const DEMO = `${process.env.VL_DEMO_EMAIL ?? 'demo@valmora.local'} / ${process.env.VL_DEMO_PASSWORD ?? 'demo-pass-123'}`;
 
-const children = new Map();
 // Process groups of everything started, kept after their leader exits: a bundler worker may outlive it.
 const groups = new Set();
 let stopping = false;
@@ -37,10 +36,8 @@ function portTaken(port) {
 function start(name, cmd, args, opts) {
   // Its own process group, so stopping it also stops what it started (the bundler's workers).
   const child = spawn(cmd, args, { stdio: 'inherit', detached: true, ...opts });
-  children.set(name, child);
   groups.add(child.pid);
   child.on('exit', (code, signal) => {
-    children.delete(name);
     if (stopping) return;
     say(`${name} stopped (${code ?? signal}); its output above says why. Stopping the rest.`);
     void stop(1);
