@@ -12,8 +12,10 @@ const base = {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A cold transform cache makes the first render of a file slow; this is a ceiling, not a measure.
-  testTimeout: 30000,
+  // A ceiling for a hung test only, never a measure: with a cold transform cache on a busy machine
+  // the first test of a file spends most of its time compiling the modules it first touches
+  // (past 30 s seen), which says nothing about the test.
+  testTimeout: 300_000,
   projects: [
     // jest-expo's own preset resolves the iOS files (.ios, .native, then the plain ones).
     {

@@ -1,11 +1,15 @@
 // The local service with demo data, and the app against it: web in a browser, phones via Expo.
-// One ready line once both answer; Ctrl-C or SIGTERM stops everything this started, and either
-// part failing stops the other.
+// One ready line once both answer; either part failing stops the other. Ctrl-C, SIGTERM, SIGHUP (a
+// closed terminal) or the end of `npm start` itself stops everything this started.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 import { ROOT, ensureServiceDepsWithProgress } from './setup.mjs';
 
+// A closed terminal fails every later write; that must not stop the clean-up below.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
 const say = (line) => console.log(`[valmora] ${line}`);
 
 const servicePort = process.env.VL_PORT ?? '8000';
@@ -16,7 +20,8 @@ const apiBase = process.env.VL_API_BASE ?? `http://${localHost}:${servicePort}`;
 const webAddress = `http://localhost:${appPort}`;
 const DEMO = `${process.env.VL_DEMO_EMAIL ?? 'demo@valmora.local'} / ${process.env.VL_DEMO_PASSWORD ?? 'demo-pass-123'}`;
 
-const children = new Map();
+// Process groups of everything started, kept after their leader exits: a bundler worker may outlive it.
+const groups = new Set();
 let stopping = false;
 
 /** Whether something already listens on the port (on any address). */
@@ -29,51 +34,79 @@ function portTaken(port) {
 }
 
 function start(name, cmd, args, opts) {
-  // Its own process group, so stopping it also stops what it started (npx, the bundler's workers).
+  // Its own process group, so stopping it also stops what it started (the bundler's workers).
   const child = spawn(cmd, args, { stdio: 'inherit', detached: true, ...opts });
-  children.set(name, child);
+  groups.add(child.pid);
   child.on('exit', (code, signal) => {
-    children.delete(name);
-    if (stopping) {
-      if (children.size === 0) process.exit(process.exitCode ?? 0);
-      return;
-    }
-    say(`${name} stopped unexpectedly (${code ?? signal}); stopping the rest.`);
-    stop(1);
+    if (stopping) return;
+    say(`${name} stopped (${code ?? signal}); its output above says why. Stopping the rest.`);
+    void stop(1);
   });
   return child;
 }
 
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  process.exitCode = code;
-  if (children.size === 0) process.exit(code);
-  for (const child of children.values()) {
+function groupAlive(pgid) {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+function signalGroups(signal) {
+  for (const pgid of groups) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-pgid, signal);
     } catch {
       // already gone
     }
   }
-  // Anything that ignores SIGTERM is ended after a grace period.
-  setTimeout(() => {
-    for (const child of children.values()) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
+}
+
+/** Ends every process group started, SIGKILL after a grace period for whatever ignores SIGTERM. */
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  const ended = async (ms) => {
+    const deadline = Date.now() + ms;
+    while ([...groups].some(groupAlive) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
     }
-    process.exit(code);
-  }, 5000).unref();
+  };
+  signalGroups('SIGTERM');
+  await ended(5000);
+  signalGroups('SIGKILL');
+  await ended(1000);
+  process.exit(code);
 }
 
 process.on('SIGINT', () => {
   say('stopping…');
-  stop(0);
+  void stop(0);
 });
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGTERM', 'SIGHUP', 'SIGQUIT']) process.on(signal, () => void stop(0));
+
+/** The parent of a process, from /proc (Linux); undefined where there is none to read. */
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+// npm runs this under `sh -c` and passes SIGTERM only to that shell, and nothing at all when it is
+// killed outright: either way this is left behind. So the end of the parent, or of npm above it,
+// stops everything too.
+const parent = process.ppid;
+const npmPid = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+setInterval(() => {
+  if (process.ppid !== parent || (npmPid !== undefined && parentOf(parent) !== npmPid)) {
+    void stop(0);
+  }
+}, 250).unref();
 
 async function waitFor(what, url, accept, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
@@ -87,7 +120,7 @@ async function waitFor(what, url, accept, timeoutMs) {
   }
   if (!stopping) {
     say(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s; stopping.`);
-    stop(1);
+    void stop(1);
   }
   return false;
 }
@@ -107,8 +140,8 @@ for (const [what, port, setting] of [
 await ensureServiceDepsWithProgress(say);
 
 say(`Starting the service on ${apiBase}…`);
-start('service', 'npx', ['tsx', 'src/main.ts'], {
-  cwd: `${ROOT}/service`,
+start('service', join(ROOT, 'service/node_modules/.bin/tsx'), ['src/main.ts'], {
+  cwd: join(ROOT, 'service'),
   env: {
     ...process.env,
     VL_PORT: servicePort,
@@ -122,7 +155,7 @@ if (!(await waitFor('The service', `${apiBase}/api/v1/auth/me`, (r) => r.status 
   await new Promise(() => undefined);
 
 say(`Starting the app's bundler on port ${appPort} (the first build takes a few seconds)…`);
-start('app', 'npx', ['expo', 'start', '--web', '--port', appPort], {
+start('app', join(ROOT, 'node_modules/.bin/expo'), ['start', '--web', '--port', appPort], {
   cwd: ROOT,
   env: {
     ...process.env,

@@ -277,6 +277,8 @@ describe('RegisterScreen submit', () => {
 });
 
 describe('referral link', () => {
+  // The splash hold and the navigator's wait for the opening link pass on the fake clock.
+  beforeEach(() => jest.useFakeTimers());
   function renderApp() {
     render(
       <AuthProvider>
