@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { ApiError } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import { useFocusLoad } from '../ui/hooks';
+import { useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import {
@@ -13,12 +14,23 @@ import {
   cancelListing,
   getInventory,
   getMarket,
+  getMarketPage,
   listOnMarket,
   type HeldToken,
   type Listing,
   type MarketAnswer,
 } from './endpoints';
-import { askValue, boundText, premiumLine, suggestedAsk } from './marketRules';
+import {
+  appendPage,
+  askValue,
+  boundText,
+  cursorOf,
+  premiumLine,
+  receiveLine,
+  stableListings,
+  suggestedAsk,
+} from './marketRules';
+import { noteRender } from './renderProbe';
 import { TokenCoin } from './TokenCoin';
 import { useVaultAction } from './useVaultAction';
 import { rarityTextColour, sameId } from './vaultRules';
@@ -26,23 +38,66 @@ import { rarityTextColour, sameId } from './vaultRules';
 const shownAsSent = (v: unknown) =>
   typeof v === 'number' || typeof v === 'string' ? String(v) : '';
 
+const listOf = (v: Listing[] | null | undefined): Listing[] => (Array.isArray(v) ? v : []);
+
+/** A refusal that says the listing is no longer there to buy or pull (sold, pulled, gone). */
+const listingGone = (error: unknown) =>
+  error instanceof ApiError && (error.status === 404 || error.status === 409);
+
+const keyOfListing = (listing: Listing, i: number) =>
+  listing.id != null ? String(listing.id) : `#${i}`;
+
 export function MarketplaceScreen() {
   const { refreshMe } = useAuth();
   const confirm = useConfirm();
+  const mounted = useMountedRef();
   const [market, setMarket] = useState<MarketAnswer | null>(null);
+  const [listings, setListings] = useState<Listing[]>([]);
+  const [cursor, setCursor] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [tradeable, setTradeable] = useState<HeldToken[]>([]);
   const [selected, setSelected] = useState<HeldToken['ownership_id']>(null);
   const [askText, setAskText] = useState('');
   const { run, busy } = useVaultAction();
+  // A reload starts the list again from its first page; a later page still on its way is dropped.
+  const pages = useRef({ generation: 0, fetching: false });
 
   // Both answers are applied together, or neither.
   const load = async () => {
     const [answer, held] = await Promise.all([getMarket(), getInventory()]);
+    pages.current.generation += 1;
     setMarket(answer ?? {});
+    setListings((shown) => stableListings(shown, listOf(answer?.listings)));
+    setCursor(cursorOf(answer));
     setTradeable((Array.isArray(held) ? held : []).filter((h) => h.locked !== true));
   };
 
-  useFocusLoad(load, 'Market');
+  const focusLoad = useFocusLoad(load, 'Market');
+
+  /** After a refusal because the listing is gone, the list is brought up to date without a word. */
+  const reloadIfGone = (error: unknown) => {
+    if (listingGone(error) && mounted.current) load().catch(() => undefined);
+  };
+
+  const loadMoreRef = useLatest(async () => {
+    const from = cursor;
+    if (from === null || pages.current.fetching) return;
+    const generation = pages.current.generation;
+    pages.current.fetching = true;
+    setLoadingMore(true);
+    try {
+      const page = await getMarketPage(from);
+      if (!mounted.current || generation !== pages.current.generation) return;
+      setListings((shown) => appendPage(shown, listOf(page?.listings)));
+      setCursor(cursorOf(page));
+    } catch {
+      // Scrolling to the end again asks again.
+    } finally {
+      pages.current.fetching = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  });
+  const onEndReached = useCallback(() => void loadMoreRef.current(), [loadMoreRef]);
 
   const pick = (copy: HeldToken) => {
     setSelected(copy.ownership_id ?? null);
@@ -76,7 +131,10 @@ export function MarketplaceScreen() {
     });
     if (!sure) return;
     await run(async (stillHere) => {
-      const answer = await buyListing(listing.id);
+      const answer = await buyListing(listing.id).catch((error: unknown) => {
+        reloadIfGone(error);
+        throw error;
+      });
       if (!stillHere()) return;
       showSystemAlert('Acquired', answer?.message || 'OK');
       await load();
@@ -96,12 +154,33 @@ export function MarketplaceScreen() {
     });
     if (!sure) return;
     await run(async (stillHere) => {
-      await cancelListing(id);
+      await cancelListing(id).catch((error: unknown) => {
+        reloadIfGone(error);
+        throw error;
+      });
       if (!stillHere()) return;
       showSystemAlert('Pulled');
       await load();
     }, 'Cancel failed');
   };
+
+  // The cards get the same callbacks on every draw, so a card draws again only when its own
+  // listing or the busy flag changes, not on each scroll step.
+  const actionsRef = useLatest({ buy, cancel });
+  const onBuy = useCallback(
+    (listing: Listing) => void actionsRef.current.buy(listing),
+    [actionsRef],
+  );
+  const onCancel = useCallback(
+    (listing: Listing) => void actionsRef.current.cancel(listing.id),
+    [actionsRef],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Listing>) => (
+      <ListingCard listing={item} busy={busy} onBuy={onBuy} onCancel={onCancel} />
+    ),
+    [busy, onBuy, onCancel],
+  );
 
   if (market === null) {
     return (
@@ -111,7 +190,7 @@ export function MarketplaceScreen() {
     );
   }
 
-  const listings = Array.isArray(market.listings) ? market.listings : [];
+  const receive = receiveLine(askText, market.fee_percent);
 
   const header = (
     <View style={styles.header}>
@@ -143,6 +222,7 @@ export function MarketplaceScreen() {
           keyboardType="decimal-pad"
           style={styles.ask}
         />
+        {receive ? <Muted>{receive}</Muted> : null}
         <Button title="List ask" loading={busy} onPress={() => void listItem()} />
       </Card>
 
@@ -150,26 +230,24 @@ export function MarketplaceScreen() {
     </View>
   );
 
-  // Every open ask of every user can be a long list: only the asks near the screen are drawn.
+  // Every open ask of every user can be a long list: only the asks near the screen are drawn,
+  // and older asks come page by page as the list reaches its end.
   return (
     <Screen>
       <FlatList
         data={listings}
-        keyExtractor={(listing, i) => (listing.id != null ? String(listing.id) : `#${i}`)}
-        renderItem={({ item: listing }) => (
-          <ListingCard
-            listing={listing}
-            busy={busy}
-            onBuy={() => void buy(listing)}
-            onCancel={() => void cancel(listing.id)}
-          />
-        )}
-        extraData={busy}
+        keyExtractor={keyOfListing}
+        renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Muted>No asks yet</Muted>}
+        ListEmptyComponent={NO_ASKS}
+        ListFooterComponent={loadingMore ? LOADING_MORE : null}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        onRefresh={focusLoad.refresh}
+        refreshing={focusLoad.refreshing}
+        onEndReached={cursor !== null ? onEndReached : undefined}
+        onEndReachedThreshold={0.5}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}
@@ -182,18 +260,27 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+const NO_ASKS = <Muted>No asks yet</Muted>;
+const LOADING_MORE = <Muted>Loading more asks…</Muted>;
+
 type ListingCardProps = {
   listing: Listing;
   busy: boolean;
-  onBuy: () => void;
-  onCancel: () => void;
+  onBuy: (listing: Listing) => void;
+  onCancel: (listing: Listing) => void;
 };
 
-function ListingCard({ listing, busy, onBuy, onCancel }: ListingCardProps) {
+const ListingCard = memo(function ListingCard({
+  listing,
+  busy,
+  onBuy,
+  onCancel,
+}: ListingCardProps) {
+  noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
-    <Card style={styles.listing}>
+    <Card style={[styles.listing, listing.mine === true ? styles.mine : null]}>
       <View style={styles.listingTop}>
         <TokenCoin item={item} size={64} />
         <View style={styles.listingText}>
@@ -208,20 +295,21 @@ function ListingCard({ listing, busy, onBuy, onCancel }: ListingCardProps) {
             </Text>
           ) : null}
         </View>
+        {listing.mine === true ? <Text style={styles.yours}>Your ask</Text> : null}
       </View>
       <View style={styles.actions}>
-        <Button title="Buy" disabled={busy} onPress={onBuy} style={styles.action} />
+        <Button title="Buy" disabled={busy} onPress={() => onBuy(listing)} style={styles.action} />
         <Button
           title="Cancel"
           variant="ghost"
           disabled={busy}
-          onPress={onCancel}
+          onPress={() => onCancel(listing)}
           style={styles.action}
         />
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
@@ -233,6 +321,14 @@ const styles = StyleSheet.create({
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
   listing: { gap: spacing.sm },
+  mine: { borderColor: colors.primary },
+  yours: {
+    alignSelf: 'flex-start',
+    color: colors.primary,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+  },
   listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   listingText: { flex: 1, gap: 2 },
   name: { color: colors.text, fontSize: 16, fontWeight: '700' },
