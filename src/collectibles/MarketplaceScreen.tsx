@@ -1,5 +1,12 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { ApiError } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
@@ -61,6 +68,27 @@ export function MarketplaceScreen() {
   const { run, busy } = useVaultAction();
   // A reload starts the list again from its first page; a later page still on its way is dropped.
   const pages = useRef({ generation: 0, fetching: false });
+  // Every card is as tall as the first (one line of name, the premium line's place kept), so once
+  // the header and one card are measured the list places its cells by arithmetic, instead of
+  // measuring each cell that scrolls into view.
+  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    setHeaderHeight(e.nativeEvent.layout.height);
+  }, []);
+  const onCardLayout = useCallback((e: LayoutChangeEvent) => {
+    setCardHeight(e.nativeEvent.layout.height);
+  }, []);
+  const getItemLayout = useMemo(() => {
+    if (headerHeight === null || cardHeight === null) return undefined;
+    const top = LIST_PADDING + headerHeight + HEADER_GAP;
+    const step = cardHeight + CARD_GAP;
+    return (_data: ArrayLike<Listing> | null | undefined, index: number) => ({
+      length: step,
+      offset: top + index * step,
+      index,
+    });
+  }, [headerHeight, cardHeight]);
 
   // Both answers are applied together, or neither.
   const load = async () => {
@@ -175,11 +203,18 @@ export function MarketplaceScreen() {
     (listing: Listing) => void actionsRef.current.cancel(listing.id),
     [actionsRef],
   );
+  const measuring = cardHeight === null;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Listing>) => (
-      <ListingCard listing={item} busy={busy} onBuy={onBuy} onCancel={onCancel} />
+    ({ item, index }: ListRenderItemInfo<Listing>) => (
+      <ListingCard
+        listing={item}
+        busy={busy}
+        onBuy={onBuy}
+        onCancel={onCancel}
+        onLayout={measuring && index === 0 ? onCardLayout : undefined}
+      />
     ),
-    [busy, onBuy, onCancel],
+    [busy, onBuy, onCancel, measuring, onCardLayout],
   );
 
   if (market === null) {
@@ -193,7 +228,7 @@ export function MarketplaceScreen() {
   const receive = receiveLine(askText, market.fee_percent);
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       <View>
         <Title>Token Market</Title>
         <Muted style={styles.lead}>
@@ -238,6 +273,7 @@ export function MarketplaceScreen() {
         data={listings}
         keyExtractor={keyOfListing}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={NO_ASKS}
         ListFooterComponent={loadingMore ? LOADING_MORE : null}
@@ -249,7 +285,7 @@ export function MarketplaceScreen() {
         onEndReached={cursor !== null ? onEndReached : undefined}
         onEndReachedThreshold={0.5}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={1}
         windowSize={7}
       />
     </Screen>
@@ -261,6 +297,11 @@ function Separator() {
 }
 
 const NO_ASKS = <Muted>No asks yet</Muted>;
+
+// The list's padding, the gap under its header and the separator, as drawn by the styles below.
+const LIST_PADDING = spacing.md;
+const HEADER_GAP = spacing.sm;
+const CARD_GAP = spacing.sm;
 const LOADING_MORE = <Muted>Loading more asks…</Muted>;
 
 type ListingCardProps = {
@@ -268,6 +309,7 @@ type ListingCardProps = {
   busy: boolean;
   onBuy: (listing: Listing) => void;
   onCancel: (listing: Listing) => void;
+  onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
 };
 
 const ListingCard = memo(function ListingCard({
@@ -275,25 +317,36 @@ const ListingCard = memo(function ListingCard({
   busy,
   onBuy,
   onCancel,
+  onLayout,
 }: ListingCardProps) {
   noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
-    <Card style={[styles.listing, listing.mine === true ? styles.mine : null]}>
+    <Card
+      style={[styles.listing, listing.mine === true ? styles.mine : null]}
+      {...(onLayout ? { onLayout } : {})}
+    >
       <View style={styles.listingTop}>
         <TokenCoin item={item} size={64} />
         <View style={styles.listingText}>
-          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
           <Text style={[styles.rarity, { color: rarityTextColour(item.rarity) }]}>
             {(item.rarity ?? '').toUpperCase()}
           </Text>
           <Text style={styles.price}>{`$${toFixedHalfUp(toNumber(listing.price), 2)}`}</Text>
+          {/* Without a mint price the line keeps its place, so every card is as tall. */}
           {premium ? (
             <Text style={[styles.premium, premium.positive ? styles.up : styles.down]}>
               {premium.text}
             </Text>
-          ) : null}
+          ) : (
+            <Text style={styles.premium} aria-hidden>
+              {'\u00a0'}
+            </Text>
+          )}
         </View>
         {listing.mine === true ? <Text style={styles.yours}>Your ask</Text> : null}
       </View>
@@ -313,10 +366,10 @@ const ListingCard = memo(function ListingCard({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
-  header: { gap: spacing.md, marginBottom: spacing.sm },
+  content: { padding: LIST_PADDING, paddingBottom: spacing.xl },
+  header: { gap: spacing.md, marginBottom: HEADER_GAP },
   asksLabel: { marginBottom: 0 },
-  separator: { height: spacing.sm },
+  separator: { height: CARD_GAP },
   lead: { marginTop: 6 },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
