@@ -277,7 +277,6 @@ export function MarketplaceScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={NO_ASKS}
         ListFooterComponent={loadingMore ? LOADING_MORE : null}
-        ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         onRefresh={focusLoad.refresh}
@@ -292,13 +291,9 @@ export function MarketplaceScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const NO_ASKS = <Muted>No asks yet</Muted>;
 
-// The list's padding, the gap under its header and the separator, as drawn by the styles below.
+// The list's padding, the gap under its header and the gap between cards, as drawn below.
 const LIST_PADDING = spacing.md;
 const HEADER_GAP = spacing.sm;
 const CARD_GAP = spacing.sm;
@@ -369,11 +364,12 @@ const styles = StyleSheet.create({
   content: { padding: LIST_PADDING, paddingBottom: spacing.xl },
   header: { gap: spacing.md, marginBottom: HEADER_GAP },
   asksLabel: { marginBottom: 0 },
-  separator: { height: CARD_GAP },
   lead: { marginTop: 6 },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
-  listing: { gap: spacing.sm },
+  // The gap to the next card is the card's own margin: a separator would be one more view for
+  // the list to draw again on every scroll step.
+  listing: { gap: spacing.sm, marginBottom: CARD_GAP },
   mine: { borderColor: colors.primary },
   yours: {
     alignSelf: 'flex-start',
