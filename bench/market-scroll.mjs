@@ -6,8 +6,8 @@
 // Each page: 20 s of wheel steps over the list (150 px every 50 ms, downwards, turning at either
 // end, so the short Terms page goes on scrolling too), with CDP CPU throttling at 4× and
 // unthrottled. Frames are the page's requestAnimationFrame
-// intervals while scrolling; the market also counts its listing cards drawn (the build's own
-// probe; an older build without it shows "–").
+// intervals while scrolling; the market also counts its listing cards and list cells drawn
+// (the build's own probe; an older build without it shows "–").
 
 import { freePort } from '../scripts/local-stack.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
@@ -38,8 +38,10 @@ async function scrollOnce(browser, webBase, who, which, rate) {
   await page.addInitScript(() => {
     const w = /** @type {any} */ (window);
     w.__cards = 0;
+    w.__cells = 0;
     w.__VL_RENDER_PROBE__ = (name) => {
       if (name === 'listing-card') w.__cards += 1;
+      if (name === 'listing-cell') w.__cells += 1;
     };
     w.__probed = true;
   });
@@ -60,6 +62,7 @@ async function scrollOnce(browser, webBase, who, which, rate) {
     const w = /** @type {any} */ (window);
     w.__frames = [];
     w.__cards = 0;
+    w.__cells = 0;
     w.__recording = true;
     // Which end the scrolled element has reached, and how far it has travelled.
     w.__edge = null;
@@ -96,10 +99,15 @@ async function scrollOnce(browser, webBase, who, which, rate) {
     if (edge === 'bottom') down = false;
     else if (edge === 'top') down = true;
   }
-  const { frames, cards, scrolled } = await page.evaluate(() => {
+  const { frames, cards, cells, scrolled } = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
     w.__recording = false;
-    return { frames: w.__frames, cards: w.__cards, scrolled: Math.round(w.__travelled) };
+    return {
+      frames: w.__frames,
+      cards: w.__cards,
+      cells: w.__cells,
+      scrolled: Math.round(w.__travelled),
+    };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
@@ -111,6 +119,7 @@ async function scrollOnce(browser, webBase, who, which, rate) {
     slow: deltas.filter((d) => d > 50).length,
     p99: percentile(deltas, 99),
     cards,
+    cells,
     steps: step,
     scrolled,
   };
@@ -150,18 +159,18 @@ export async function benchMarketScroll() {
     );
     console.log('  goal: market frame p99 at most 2× the Terms page p99 (same build, same CPU)');
     console.log(
-      `  ${'build'.padEnd(22)} ${'CPU'.padEnd(5)} ${'page'.padEnd(7)} ${'frames'.padStart(6)} ${'>50 ms'.padStart(7)} ${'p99'.padStart(7)} ${'scrolled'.padStart(9)} ${'cards drawn'.padStart(11)}  ratio  goal`,
+      `  ${'build'.padEnd(22)} ${'CPU'.padEnd(5)} ${'page'.padEnd(7)} ${'frames'.padStart(6)} ${'>50 ms'.padStart(7)} ${'p99'.padStart(7)} ${'scrolled'.padStart(9)} ${'cards/cells drawn'.padStart(17)}  ratio  goal`,
     );
     for (const { name, rate, terms, market } of rows) {
       const cpu = rate === 1 ? '1×' : `${rate}×`;
       const label = name.length > 22 ? `${name.slice(0, 21)}…` : name;
       const line = (pageName, r, extra) =>
         `  ${label.padEnd(22)} ${cpu.padEnd(5)} ${pageName.padEnd(7)} ${String(r.frames).padStart(6)} ${String(r.slow).padStart(7)} ${ms(r.p99).padStart(7)} ${`${r.scrolled} px`.padStart(9)} ${extra}`;
-      console.log(line('terms', terms, ''.padStart(11)));
+      console.log(line('terms', terms, ''.padStart(17)));
       const ratio = market.p99 / Math.max(1, terms.p99);
-      const cards = market.cards > 0 ? String(market.cards) : '–';
+      const cards = market.cards > 0 ? `${market.cards}/${market.cells || '–'}` : '–';
       console.log(
-        `${line('market', market, cards.padStart(11))}  ${ratio.toFixed(2)}×  ${ratio <= 2 ? 'met' : 'not met'} (≤ 2×)`,
+        `${line('market', market, cards.padStart(17))}  ${ratio.toFixed(2)}×  ${ratio <= 2 ? 'met' : 'not met'} (≤ 2×)`,
       );
     }
     console.log(

@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +14,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type ViewProps,
 } from 'react-native';
 
 import { ApiError } from '../session/api';
@@ -273,6 +282,7 @@ export function MarketplaceScreen() {
         data={listings}
         keyExtractor={keyOfListing}
         renderItem={renderItem}
+        CellRendererComponent={MarketCell}
         getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={NO_ASKS}
@@ -290,6 +300,41 @@ export function MarketplaceScreen() {
     </Screen>
   );
 }
+
+type CellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
+
+const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
+
+/** The same drawn content: elements of one type with equal props, or the very same values. */
+function sameContent(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return (
+      a.length === b.length && a.every((x, i) => sameContent(x as ReactNode, b[i] as ReactNode))
+    );
+  }
+  if (isValidElement(a) && isValidElement(b)) {
+    return (
+      a.type === b.type &&
+      a.key === b.key &&
+      sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+    );
+  }
+  return Object.is(a, b);
+}
+
+// The list draws every cell's wrapper again whenever its window moves by a card, each time with
+// a new focus handler (one that does the same for the same cell). A cell whose card, style and
+// layout handler are unchanged is left as it is, so a scroll step costs the cards it adds.
+const MarketCell = memo(
+  function MarketCell({ cellKey: _cellKey, index: _index, item: _item, ...rest }: CellProps) {
+    noteRender('listing-cell');
+    return <View {...rest} />;
+  },
+  (a, b) => a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children),
+);
 
 const NO_ASKS = <Muted>No asks yet</Muted>;
 
