@@ -390,9 +390,11 @@ describe('MarketplaceScreen', () => {
     expect(service.log().filter((l) => l.includes('cursor'))).toEqual([PAGE_2, PAGE_3]);
   });
 
-  it('draws a card again only when its own listing changes', async () => {
-    const drawn = jest.fn();
-    (globalThis as { __VL_RENDER_PROBE__?: unknown }).__VL_RENDER_PROBE__ = drawn;
+  it('draws a card and its cell again only when its own listing changes', async () => {
+    const drawn: string[] = [];
+    (globalThis as { __VL_RENDER_PROBE__?: unknown }).__VL_RENDER_PROBE__ = (name: string) =>
+      drawn.push(name);
+    const count = (name: string) => drawn.filter((n) => n === name).length;
     try {
       let price = 15;
       marketService({
@@ -406,20 +408,20 @@ describe('MarketplaceScreen', () => {
       });
       renderWalletScreen(MarketplaceScreen);
       await advance(0);
-      expect(drawn).toHaveBeenCalledTimes(3);
+      expect(count('listing-card')).toBe(3);
 
-      // Typing an ask draws the screen again, not the cards.
-      drawn.mockClear();
+      // Typing an ask draws the screen again, not the cards nor their cells.
+      drawn.length = 0;
       fireEvent.changeText(screen.getByPlaceholderText(placeholder), '12');
       fireEvent.changeText(screen.getByPlaceholderText(placeholder), '125');
-      expect(drawn).not.toHaveBeenCalled();
+      expect(drawn).toEqual([]);
 
-      // A pull to refresh with one ask changed draws that card only.
+      // A pull to refresh with one ask changed draws that card and its cell only.
       price = 16;
       fireEvent(screen.UNSAFE_getByType(FlatList), 'onRefresh');
       await advance(0);
       expect(screen.getByText('$16.00')).toBeOnTheScreen();
-      expect(drawn).toHaveBeenCalledTimes(1);
+      expect([count('listing-card'), count('listing-cell')]).toEqual([1, 1]);
     } finally {
       delete (globalThis as { __VL_RENDER_PROBE__?: unknown }).__VL_RENDER_PROBE__;
     }
