@@ -39,7 +39,7 @@ const MARKET = {
 };
 
 /** A registered user with an approved deposit of `amount` dollars (10% of it to spend). */
-async function member(apiBase, amount) {
+export async function member(apiBase, amount) {
   const who = await registeredUser(apiBase, 'bench-tokens');
   const token = await login(apiBase, who);
   await approvedDeposit(apiBase, token, amount);
@@ -47,7 +47,7 @@ async function member(apiBase, amount) {
 }
 
 /** Puts `count` more asks on the market, each from a seller's own minted copy. */
-async function addAsks(apiBase, count) {
+export async function addAsks(apiBase, count) {
   const shop = await call(apiBase, '/api/v1/collectibles/shop', {
     token: await login(apiBase, ADMIN),
   });
@@ -85,7 +85,7 @@ async function recorder(page, apiBase) {
 
 const shown = (locator) => locator.filter({ visible: true });
 
-async function signIn(page, webBase, who) {
+export async function signIn(page, webBase, who) {
   await page.goto(webBase);
   await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
   await page.getByPlaceholder('Email').fill(who.email);

@@ -3,7 +3,8 @@
 //     built in the same run;
 //  2. start-up: time to the sign-in screen beside the plain app's first text (bench/startup.mjs);
 //  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
-//  4. the service under load, and each area's own figures (bench/<area>.mjs).
+//  4. the service under load, and each area's own figures (bench/<area>.mjs), the Token Market
+//     scrolled at 4× CPU beside the Terms page among them (bench/market-scroll.mjs).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,6 +53,7 @@ const only = process.argv[2];
 if (!only || only === 'size') await bundleSize();
 if (!only || only === 'load') await startup();
 if (!only || only === 'collectibles') await benchCollectibles();
+if (!only || only === 'market') await (await import('./market-scroll.mjs')).benchMarketScroll();
 if (!only || only === 'requests') {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;

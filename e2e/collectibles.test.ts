@@ -2,7 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   type Account,
+  apiBase,
   approvedDeposit,
+  authHeaders,
   balanceOf,
   DEMO,
   enterApp,
@@ -248,4 +250,75 @@ test('the demo account starts with tokens in its vault and a live ask it can buy
   await open(page, 'Token Market', 'Live asks');
   await expect(listingCard(page, '$19.00')).toContainText('Frost Sigil');
   await expect(listingCard(page, '$19.00')).toContainText('+27% vs mint');
+});
+
+test('an own ask is marked "Your ask", the form tells the seller\'s take, and an ask sold meanwhile leaves the list by itself', async ({
+  browser,
+  request,
+}) => {
+  const [seller, late, quick] = await Promise.all([
+    member(request),
+    member(request),
+    member(request),
+  ]);
+  const sellerContext = await browser.newContext();
+  const lateContext = await browser.newContext();
+  const page = await sellerContext.newPage();
+  const other = await lateContext.newPage();
+  try {
+    await enterApp(page, seller);
+    await open(page, 'Token Vault', 'Mint shop');
+    await confirmWith(
+      page,
+      cardWith(page, 'Moss Coin').getByRole('button', { name: 'Mint', exact: true }),
+      'Mint tokens?',
+      'Buy',
+    );
+    await closeAlert(page, 'Minted');
+
+    await open(page, 'Token Market', 'Live asks');
+    await shown(page.getByRole('button', { name: 'Moss Coin', exact: true })).click();
+    const sale = uniqueAsk(70);
+    const net = sale.cents - Math.round((sale.cents * 5) / 100);
+    await shown(page.getByPlaceholder('Ask USD (1–10000)')).fill(sale.text);
+    await expect(
+      shown(page.getByText(`You receive $${(net / 100).toFixed(2)} after the 5% fee`)),
+    ).toBeVisible();
+    await shown(page.getByRole('button', { name: 'List ask' })).click();
+    await closeAlert(page, 'Listed');
+    const price = `$${sale.text}`;
+    await expect(listingCard(page, price)).toContainText('Your ask');
+
+    // Another user sees the ask as anyone's, and a third buys it first.
+    await enterApp(other, late);
+    await open(other, 'Token Market', 'Live asks');
+    await expect(listingCard(other, price)).toBeVisible();
+    await expect(listingCard(other, price)).not.toContainText('Your ask');
+    const headers = await authHeaders(request, quick);
+    const market = (await (
+      await request.get(`${apiBase()}/api/v1/marketplace`, { headers })
+    ).json()) as { listings: { id: number; price: number }[] };
+    const id = market.listings.find((l) => Math.round(l.price * 100) === sale.cents)!.id;
+    const bought = await request.post(`${apiBase()}/api/v1/marketplace/${id}/buy`, {
+      headers,
+      data: {},
+    });
+    expect(bought.status(), await bought.text()).toBe(200);
+
+    // The late buyer is told, and the sold ask goes without leaving the screen.
+    await confirmWith(
+      other,
+      listingCard(other, price).getByRole('button', { name: 'Buy', exact: true }),
+      'Buy this token?',
+      'Buy & hold',
+    );
+    await expect(other.getByRole('alert').filter({ hasText: 'Buy failed' })).toContainText(
+      'This listing is no longer available',
+    );
+    await expect(shown(other.getByText(price, { exact: true }))).toHaveCount(0);
+    await expect(shown(other.getByText('Live asks', { exact: true }))).toBeVisible();
+  } finally {
+    await sellerContext.close();
+    await lateContext.close();
+  }
 });

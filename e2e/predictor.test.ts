@@ -1,3 +1,9 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
@@ -151,4 +157,106 @@ test('a stake the service refuses is shown in the "Bet failed" toast', async ({
   // Whatever the phase of the shared round, the words say why.
   await expect(toast).toContainText(/The smallest stake is \$1\.00|Betting is closed/);
   expect(await balanceOf(request, user)).toBe(0);
+});
+
+test('a staked round that settles shows "Round won …" on the screen, and the buttons keep their place', async ({
+  page,
+  request,
+}) => {
+  const user = await fundedUser(request);
+  const rival = await fundedUser(request);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The next round waiting to start: "Starts in…" shows; once it runs the line goes, and the
+  // stake buttons stay where they were.
+  await enterApp(page, user);
+  await openPredictor(page);
+  await moveRoundOn(request, { until: 'settled' });
+  const up = shown(page.getByRole('button', { name: 'CALL UP', exact: true }));
+  await expect(shown(page.getByText(/^Starts in \d+s — stay on this screen$/))).toBeVisible();
+  const waitingAt = (await up.boundingBox())!.y;
+  const round = await moveRoundOn(request, { until: 'active' });
+  await expect(shown(page.getByText('LIVE ROUND'))).toBeVisible();
+  await expect(shown(page.getByText(/^Starts in/))).toHaveCount(0);
+  expect((await up.boundingBox())!.y).toBe(waitingAt);
+
+  // Someone is on DOWN already: the confirm tells what $25 on UP would bring if the round ended
+  // now (a pool of $50 less the 10% cut, all of it to the only UP stake).
+  const rivalBet = await request.post(`${apiBase()}/api/v1/predictor/bet`, {
+    headers: await authHeaders(request, rival),
+    data: { direction: 'down', amount: 25 },
+  });
+  expect(rivalBet.status(), await rivalBet.text()).toBe(200);
+  await expect(shown(page.getByText('DN $25'))).toBeVisible();
+  await shown(page.getByPlaceholder('Stake USD')).fill('25,00');
+  await expect(shown(page.getByRole('radio', { name: '$25', exact: true }))).toBeChecked();
+  await pressUntilShown(up, page.getByText('Place this bet?'));
+  await expect(page.getByText('If UP wins now: about $45.00', { exact: false })).toBeVisible();
+  await page.getByText('Yes, place bet').click();
+  await expect(shown(page.getByText(/^Locked · UP/))).toBeVisible();
+
+  // The round ends above its open while the user watches: the result shows without leaving.
+  await moveRoundOn(request, { until: 'settled', price: round.start_price + 50 });
+  await expect(shown(page.getByText('Round won +$20.00', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('won', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('+20.00', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Place call'))).toBeVisible();
+  expect(await balanceOf(request, user)).toBe(70);
+  await page.screenshot({ path: join(__dirname, '../docs/screenshots/predictor-result.png') });
+});
+
+// A service of this journey's own, on a database file, so it can be stopped and started again.
+const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, any>>;
+const ROOT = join(__dirname, '..');
+
+async function ownService(port: number, dataDir: string): Promise<ChildProcess> {
+  const { startService } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
+  const service = await startService({
+    port,
+    env: { VL_DATA_DIR: dataDir, VL_DB: join(dataDir, 'rounds.db') },
+  });
+  return service.child;
+}
+
+test('the round stream comes back by itself after the service restarts', async ({ browser }) => {
+  const { freePort } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
+  const { startStaticServer } = await load(pathToFileURL(join(ROOT, 'scripts/serve-web.mjs')).href);
+  const port: number = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'vl-rounds-'));
+  let service = await ownService(port, dataDir);
+  const web = await startStaticServer({
+    root: join(ROOT, 'dist'),
+    port: await freePort(),
+    apiBase: base,
+  });
+  try {
+    const webBase = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
+    const page = await (await browser.newContext({ baseURL: webBase })).newPage();
+    const streams: { frames: number; closed: boolean }[] = [];
+    page.on('websocket', (ws) => {
+      if (!ws.url().endsWith('/api/v1/predictor/ws')) return;
+      const entry = { frames: 0, closed: false };
+      streams.push(entry);
+      ws.on('framereceived', () => (entry.frames += 1));
+      ws.on('close', () => (entry.closed = true));
+    });
+    await enterApp(page, { email: 'demo@valmora.local', password: 'demo-pass-123' });
+    await openPredictor(page);
+    await expect.poll(() => streams[0]?.frames ?? 0).toBeGreaterThan(1);
+
+    service.kill('SIGTERM');
+    await new Promise((r) => service.once('exit', r));
+    await expect.poll(() => streams[0]!.closed).toBe(true);
+
+    service = await ownService(port, dataDir);
+    // A new stream, signed in, with frames again, while the user stays on the screen.
+    await expect.poll(() => streams.at(-1)!.frames, { timeout: 40_000 }).toBeGreaterThan(2);
+    expect(streams.length).toBeGreaterThan(1);
+    await expect(shown(page.getByText('VL-PRED / USD'))).toBeVisible();
+  } finally {
+    await new Promise((r) => web.close(r));
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

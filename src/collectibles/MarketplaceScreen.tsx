@@ -1,11 +1,28 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type ViewProps,
+} from 'react-native';
 
+import { ApiError } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import { useFocusLoad } from '../ui/hooks';
+import { useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
 import {
@@ -13,12 +30,23 @@ import {
   cancelListing,
   getInventory,
   getMarket,
+  getMarketPage,
   listOnMarket,
   type HeldToken,
   type Listing,
   type MarketAnswer,
 } from './endpoints';
-import { askValue, boundText, premiumLine, suggestedAsk } from './marketRules';
+import {
+  appendPage,
+  askValue,
+  boundText,
+  cursorOf,
+  premiumLine,
+  receiveLine,
+  stableListings,
+  suggestedAsk,
+} from './marketRules';
+import { noteRender } from './renderProbe';
 import { TokenCoin } from './TokenCoin';
 import { useVaultAction } from './useVaultAction';
 import { rarityTextColour, sameId } from './vaultRules';
@@ -26,23 +54,87 @@ import { rarityTextColour, sameId } from './vaultRules';
 const shownAsSent = (v: unknown) =>
   typeof v === 'number' || typeof v === 'string' ? String(v) : '';
 
+const listOf = (v: Listing[] | null | undefined): Listing[] => (Array.isArray(v) ? v : []);
+
+/** A refusal that says the listing is no longer there to buy or pull (sold, pulled, gone). */
+const listingGone = (error: unknown) =>
+  error instanceof ApiError && (error.status === 404 || error.status === 409);
+
+const keyOfListing = (listing: Listing, i: number) =>
+  listing.id != null ? String(listing.id) : `#${i}`;
+
 export function MarketplaceScreen() {
   const { refreshMe } = useAuth();
   const confirm = useConfirm();
+  const mounted = useMountedRef();
   const [market, setMarket] = useState<MarketAnswer | null>(null);
+  const [listings, setListings] = useState<Listing[]>([]);
+  const [cursor, setCursor] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [tradeable, setTradeable] = useState<HeldToken[]>([]);
   const [selected, setSelected] = useState<HeldToken['ownership_id']>(null);
   const [askText, setAskText] = useState('');
   const { run, busy } = useVaultAction();
+  // A reload starts the list again from its first page; a later page still on its way is dropped.
+  const pages = useRef({ generation: 0, fetching: false });
+  // Every card is as tall as the first (one line of name, the premium line's place kept), so once
+  // the header and one card are measured the list places its cells by arithmetic, instead of
+  // measuring each cell that scrolls into view.
+  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    setHeaderHeight(e.nativeEvent.layout.height);
+  }, []);
+  const onCardLayout = useCallback((e: LayoutChangeEvent) => {
+    setCardHeight(e.nativeEvent.layout.height);
+  }, []);
+  const getItemLayout = useMemo(() => {
+    if (headerHeight === null || cardHeight === null) return undefined;
+    const top = LIST_PADDING + headerHeight + HEADER_GAP;
+    const step = cardHeight + CARD_GAP;
+    return (_data: ArrayLike<Listing> | null | undefined, index: number) => ({
+      length: step,
+      offset: top + index * step,
+      index,
+    });
+  }, [headerHeight, cardHeight]);
 
   // Both answers are applied together, or neither.
   const load = async () => {
     const [answer, held] = await Promise.all([getMarket(), getInventory()]);
+    pages.current.generation += 1;
     setMarket(answer ?? {});
+    setListings((shown) => stableListings(shown, listOf(answer?.listings)));
+    setCursor(cursorOf(answer));
     setTradeable((Array.isArray(held) ? held : []).filter((h) => h.locked !== true));
   };
 
-  useFocusLoad(load, 'Market');
+  const focusLoad = useFocusLoad(load, 'Market');
+
+  /** After a refusal because the listing is gone, the list is brought up to date without a word. */
+  const reloadIfGone = (error: unknown) => {
+    if (listingGone(error) && mounted.current) load().catch(() => undefined);
+  };
+
+  const loadMoreRef = useLatest(async () => {
+    const from = cursor;
+    if (from === null || pages.current.fetching) return;
+    const generation = pages.current.generation;
+    pages.current.fetching = true;
+    setLoadingMore(true);
+    try {
+      const page = await getMarketPage(from);
+      if (!mounted.current || generation !== pages.current.generation) return;
+      setListings((shown) => appendPage(shown, listOf(page?.listings)));
+      setCursor(cursorOf(page));
+    } catch {
+      // Scrolling to the end again asks again.
+    } finally {
+      pages.current.fetching = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  });
+  const onEndReached = useCallback(() => void loadMoreRef.current(), [loadMoreRef]);
 
   const pick = (copy: HeldToken) => {
     setSelected(copy.ownership_id ?? null);
@@ -76,7 +168,10 @@ export function MarketplaceScreen() {
     });
     if (!sure) return;
     await run(async (stillHere) => {
-      const answer = await buyListing(listing.id);
+      const answer = await buyListing(listing.id).catch((error: unknown) => {
+        reloadIfGone(error);
+        throw error;
+      });
       if (!stillHere()) return;
       showSystemAlert('Acquired', answer?.message || 'OK');
       await load();
@@ -96,12 +191,40 @@ export function MarketplaceScreen() {
     });
     if (!sure) return;
     await run(async (stillHere) => {
-      await cancelListing(id);
+      await cancelListing(id).catch((error: unknown) => {
+        reloadIfGone(error);
+        throw error;
+      });
       if (!stillHere()) return;
       showSystemAlert('Pulled');
       await load();
     }, 'Cancel failed');
   };
+
+  // The cards get the same callbacks on every draw, so a card draws again only when its own
+  // listing or the busy flag changes, not on each scroll step.
+  const actionsRef = useLatest({ buy, cancel });
+  const onBuy = useCallback(
+    (listing: Listing) => void actionsRef.current.buy(listing),
+    [actionsRef],
+  );
+  const onCancel = useCallback(
+    (listing: Listing) => void actionsRef.current.cancel(listing.id),
+    [actionsRef],
+  );
+  const measuring = cardHeight === null;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Listing>) => (
+      <ListingCard
+        listing={item}
+        busy={busy}
+        onBuy={onBuy}
+        onCancel={onCancel}
+        onLayout={measuring && index === 0 ? onCardLayout : undefined}
+      />
+    ),
+    [busy, onBuy, onCancel, measuring, onCardLayout],
+  );
 
   if (market === null) {
     return (
@@ -111,10 +234,10 @@ export function MarketplaceScreen() {
     );
   }
 
-  const listings = Array.isArray(market.listings) ? market.listings : [];
+  const receive = receiveLine(askText, market.fee_percent);
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       <View>
         <Title>Token Market</Title>
         <Muted style={styles.lead}>
@@ -143,6 +266,7 @@ export function MarketplaceScreen() {
           keyboardType="decimal-pad"
           style={styles.ask}
         />
+        {receive ? <Muted>{receive}</Muted> : null}
         <Button title="List ask" loading={busy} onPress={() => void listItem()} />
       </Card>
 
@@ -150,89 +274,155 @@ export function MarketplaceScreen() {
     </View>
   );
 
-  // Every open ask of every user can be a long list: only the asks near the screen are drawn.
+  // Every open ask of every user can be a long list: only the asks near the screen are drawn,
+  // and older asks come page by page as the list reaches its end.
   return (
     <Screen>
       <FlatList
         data={listings}
-        keyExtractor={(listing, i) => (listing.id != null ? String(listing.id) : `#${i}`)}
-        renderItem={({ item: listing }) => (
-          <ListingCard
-            listing={listing}
-            busy={busy}
-            onBuy={() => void buy(listing)}
-            onCancel={() => void cancel(listing.id)}
-          />
-        )}
-        extraData={busy}
+        keyExtractor={keyOfListing}
+        renderItem={renderItem}
+        CellRendererComponent={MarketCell}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Muted>No asks yet</Muted>}
-        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={NO_ASKS}
+        ListFooterComponent={loadingMore ? LOADING_MORE : null}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        onRefresh={focusLoad.refresh}
+        refreshing={focusLoad.refreshing}
+        onEndReached={cursor !== null ? onEndReached : undefined}
+        onEndReachedThreshold={0.5}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={1}
         windowSize={7}
       />
     </Screen>
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+type CellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
+
+const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
+
+/** The same drawn content: elements of one type with equal props, or the very same values. */
+function sameContent(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return (
+      a.length === b.length && a.every((x, i) => sameContent(x as ReactNode, b[i] as ReactNode))
+    );
+  }
+  if (isValidElement(a) && isValidElement(b)) {
+    return (
+      a.type === b.type &&
+      a.key === b.key &&
+      sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+    );
+  }
+  return Object.is(a, b);
 }
+
+// The list draws every cell's wrapper again whenever its window moves by a card, each time with
+// a new focus handler (one that does the same for the same cell). A cell whose card, style and
+// layout handler are unchanged is left as it is, so a scroll step costs the cards it adds.
+const MarketCell = memo(
+  function MarketCell({ cellKey: _cellKey, index: _index, item: _item, ...rest }: CellProps) {
+    noteRender('listing-cell');
+    return <View {...rest} />;
+  },
+  (a, b) => a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children),
+);
+
+const NO_ASKS = <Muted>No asks yet</Muted>;
+
+// The list's padding, the gap under its header and the gap between cards, as drawn below.
+const LIST_PADDING = spacing.md;
+const HEADER_GAP = spacing.sm;
+const CARD_GAP = spacing.sm;
+const LOADING_MORE = <Muted>Loading more asks…</Muted>;
 
 type ListingCardProps = {
   listing: Listing;
   busy: boolean;
-  onBuy: () => void;
-  onCancel: () => void;
+  onBuy: (listing: Listing) => void;
+  onCancel: (listing: Listing) => void;
+  onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
 };
 
-function ListingCard({ listing, busy, onBuy, onCancel }: ListingCardProps) {
+const ListingCard = memo(function ListingCard({
+  listing,
+  busy,
+  onBuy,
+  onCancel,
+  onLayout,
+}: ListingCardProps) {
+  noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
-    <Card style={styles.listing}>
+    <Card
+      style={[styles.listing, listing.mine === true ? styles.mine : null]}
+      {...(onLayout ? { onLayout } : {})}
+    >
       <View style={styles.listingTop}>
         <TokenCoin item={item} size={64} />
         <View style={styles.listingText}>
-          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
           <Text style={[styles.rarity, { color: rarityTextColour(item.rarity) }]}>
             {(item.rarity ?? '').toUpperCase()}
           </Text>
           <Text style={styles.price}>{`$${toFixedHalfUp(toNumber(listing.price), 2)}`}</Text>
+          {/* Without a mint price the line keeps its place, so every card is as tall. */}
           {premium ? (
             <Text style={[styles.premium, premium.positive ? styles.up : styles.down]}>
               {premium.text}
             </Text>
-          ) : null}
+          ) : (
+            <Text style={styles.premium} aria-hidden>
+              {'\u00a0'}
+            </Text>
+          )}
         </View>
+        {listing.mine === true ? <Text style={styles.yours}>Your ask</Text> : null}
       </View>
       <View style={styles.actions}>
-        <Button title="Buy" disabled={busy} onPress={onBuy} style={styles.action} />
+        <Button title="Buy" disabled={busy} onPress={() => onBuy(listing)} style={styles.action} />
         <Button
           title="Cancel"
           variant="ghost"
           disabled={busy}
-          onPress={onCancel}
+          onPress={() => onCancel(listing)}
           style={styles.action}
         />
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
-  header: { gap: spacing.md, marginBottom: spacing.sm },
+  content: { padding: LIST_PADDING, paddingBottom: spacing.xl },
+  header: { gap: spacing.md, marginBottom: HEADER_GAP },
   asksLabel: { marginBottom: 0 },
-  separator: { height: spacing.sm },
   lead: { marginTop: 6 },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
-  listing: { gap: spacing.sm },
+  // The gap to the next card is the card's own margin: a separator would be one more view for
+  // the list to draw again on every scroll step.
+  listing: { gap: spacing.sm, marginBottom: CARD_GAP },
+  mine: { borderColor: colors.primary },
+  yours: {
+    alignSelf: 'flex-start',
+    color: colors.primary,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+  },
   listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   listingText: { flex: 1, gap: 2 },
   name: { color: colors.text, fontSize: 16, fontWeight: '700' },

@@ -27,12 +27,34 @@ export function seed(slug?: string | null, name?: string | null): number {
   return h;
 }
 
+// Where the platform has no segmenter: a code point with the marks, variation selectors, skin
+// tones and joined code points that belong to it, or a flag's pair of regional letters.
+const FIRST_CHARACTER =
+  /^(?:\p{Regional_Indicator}{2}|\P{M}(?:[\p{M}\uFE0E\uFE0F\u{1F3FB}-\u{1F3FF}]|\u200D\P{M})*)/u;
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterClass = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+
+const segmenterClass = (Intl as unknown as { Segmenter?: SegmenterClass }).Segmenter;
+const graphemes = segmenterClass
+  ? new segmenterClass(undefined, { granularity: 'grapheme' })
+  : null;
+
+/** The first character as a reader sees it: an emoji or a letter with its accent stays whole. */
+export function firstCharacter(text: string, segmenter: Segmenter | null = graphemes): string {
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+    return '';
+  }
+  return FIRST_CHARACTER.exec(text)?.[0] ?? Array.from(text)[0] ?? '';
+}
+
 export function initials(name?: string | null): string {
   return (name ?? '')
     .split(/\s+/)
     .filter((piece) => piece !== '')
     .slice(0, 2)
-    .map((piece) => piece.charAt(0))
+    .map((piece) => firstCharacter(piece))
     .join('')
     .toUpperCase();
 }
@@ -44,9 +66,10 @@ export const serialFor = (h: number) => `#${String(h % 9999).padStart(4, '0')}`;
 
 type RimRarity = keyof typeof RIM_COLOURS;
 
+// Own keys only: a rarity such as "constructor" or "__proto__" must not find Object's members.
 function rarityKey(rarity?: string | null): RimRarity {
   const r = (rarity || 'common').toLowerCase();
-  return r in RIM_COLOURS ? (r as RimRarity) : 'common';
+  return Object.hasOwn(RIM_COLOURS, r) ? (r as RimRarity) : 'common';
 }
 
 export type EmblemInput = {
@@ -73,7 +96,7 @@ export function emblemLook(item: EmblemInput | null | undefined, size: number): 
   const h = seed(item?.slug, item?.name);
   return {
     rim: RIM_COLOURS[rarity],
-    glow: GLOW_COLOURS[rarity] ?? null,
+    glow: Object.hasOwn(GLOW_COLOURS, rarity) ? (GLOW_COLOURS[rarity] ?? null) : null,
     face: item?.color || colors.primary,
     glyph: glyphFor(h),
     serial: serialFor(h),

@@ -53,14 +53,26 @@ export type Tip = TokenRecord & {
 
 export type HypeAnswer = { tips?: unknown };
 
-export type Listing = { id?: number | string | null; price?: Num; item?: TokenRecord | null };
+export type Listing = {
+  id?: number | string | null;
+  price?: Num;
+  item?: TokenRecord | null;
+  /** The caller's own ask. */
+  mine?: boolean | null;
+};
 
 export type MarketAnswer = {
   fee_percent?: Num;
   min_price?: Num;
   max_price?: Num;
+  /** The caller's open asks first, then the newest of the others. */
   listings?: Listing[] | null;
+  /** Where the older asks of others go on; null (or missing) when there are no more. */
+  next_cursor?: string | null;
 };
+
+/** A later page of other users' asks, older than the last one shown. */
+export type MarketPage = { listings?: Listing[] | null; next_cursor?: string | null };
 
 export type MessageAnswer = { message?: string | null } | null;
 
@@ -75,6 +87,9 @@ export const buyFromShop = (itemId: ShopItem['id'], quantity: number) =>
 export const claimVaultDrop = () => postJson<ClaimAnswer | null>('/api/v1/gifts/daily/claim', {});
 
 export const getMarket = () => getJson<MarketAnswer | null>('/api/v1/marketplace');
+
+export const getMarketPage = (cursor: string) =>
+  getJson<MarketPage | null>(`/api/v1/marketplace?cursor=${encodeURIComponent(cursor)}`);
 
 export const listOnMarket = (ownershipId: HeldToken['ownership_id'], price: number | null) =>
   postJson<MessageAnswer>('/api/v1/marketplace/list', { ownership_id: ownershipId, price });

@@ -26,3 +26,43 @@ export function suggestedAsk(low: unknown): string | null {
   const n = toNumber(low);
   return n === 0 ? null : String(n);
 }
+
+/** "You receive $9.50 after the 5% fee" for a readable ask; null while the ask is none. */
+export function receiveLine(askText: string, feePercent: unknown): string | null {
+  const ask = askValue(askText);
+  if (ask === null || !(ask > 0)) return null;
+  const fee = toNumber(feePercent);
+  const cents = Math.round(ask * 100);
+  // The service keeps the fee in whole cents, an exact half rounded up.
+  const net = cents - Math.round((cents * fee) / 100);
+  return `You receive $${toFixedHalfUp(net / 100, 2)} after the ${String(fee)}% fee`;
+}
+
+/** The next page's cursor of a market answer: a text, or null at the end (or when not sent). */
+export function cursorOf(answer: { next_cursor?: unknown } | null | undefined): string | null {
+  const c = answer?.next_cursor;
+  return typeof c === 'string' && c !== '' ? c : null;
+}
+
+type Keyed = { id?: number | string | null };
+
+const keyOf = (listing: Keyed, i: number) => (listing.id != null ? String(listing.id) : `#${i}`);
+
+/**
+ * The new list with every listing that did not change kept as the object already held, so
+ * that a reload draws again only the cards whose ask changed.
+ */
+export function stableListings<T extends Keyed>(held: readonly T[], next: readonly T[]): T[] {
+  if (held.length === 0) return [...next];
+  const before = new Map(held.map((l, i) => [keyOf(l, i), l]));
+  return next.map((listing, i) => {
+    const old = before.get(keyOf(listing, i));
+    return old !== undefined && JSON.stringify(old) === JSON.stringify(listing) ? old : listing;
+  });
+}
+
+/** A later page added under the held listings; one already shown (the list moved) is skipped. */
+export function appendPage<T extends Keyed>(held: readonly T[], page: readonly T[]): T[] {
+  const seen = new Set(held.filter((l) => l.id != null).map((l) => String(l.id)));
+  return [...held, ...page.filter((l) => l.id == null || !seen.has(String(l.id)))];
+}

@@ -14,7 +14,12 @@ const RARITY_TEXT: Partial<Record<string, string>> = {
 };
 
 export function rarityTextColour(rarity: unknown): string {
-  return (typeof rarity === 'string' ? RARITY_TEXT[rarity] : undefined) ?? colors.muted;
+  // Own keys only, so "constructor" or "__proto__" fall to the muted role like any other word.
+  return (
+    (typeof rarity === 'string' && Object.hasOwn(RARITY_TEXT, rarity)
+      ? RARITY_TEXT[rarity]
+      : undefined) ?? colors.muted
+  );
 }
 
 export const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
@@ -32,7 +37,8 @@ export function maxQtyFor(held: readonly HeldToken[], id: unknown): number {
 /** The quantity in effect: the stored choice (1 when none) kept within 1..what may be minted. */
 export function qtyOf(held: readonly HeldToken[], quantities: Quantities, id: unknown): number {
   const cap = maxQtyFor(held, id) || 1;
-  const stored = quantities[String(id)] || 1;
+  const key = String(id);
+  const stored = (Object.hasOwn(quantities, key) ? quantities[key] : undefined) || 1;
   return Math.min(cap, Math.max(1, stored));
 }
 

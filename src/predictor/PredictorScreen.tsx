@@ -1,19 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getAccessToken } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { hapticSuccess } from '../session/haptics';
 import { useConfirm } from '../ui/confirm';
 import { Card, Input, Muted, Screen } from '../ui/elements';
 import { toFixedHalfUp, toNumber } from '../ui/format';
-import { useFocusInterval, useFocusLoad, useMountedRef } from '../ui/hooks';
+import { useFocusInterval, useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import {
   getCurrentRound,
+  getInbox,
   getRoundHistory,
   postBet,
   type Direction,
@@ -26,10 +26,20 @@ import {
   STAKE_CHIPS,
   historyRows,
   mergeFrame,
+  openStakeOf,
+  outageNoticeFor,
+  outageRefund,
   roundFigures,
+  roundResult,
+  settledRecord,
   stakeAmount,
+  stakeReturn,
+  stakeSettled,
+  stakeValue,
   type LiveFigures,
   type RoundFigures,
+  type RoundResult,
+  type WatchedStake,
 } from './roundRules';
 import { SparkBars } from './SparkBars';
 
@@ -68,7 +78,7 @@ export function PredictorScreen() {
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      const close = openRoundStream(getAccessToken(), (message) => {
+      const close = openRoundStream((message) => {
         if (focused.current) setRound((held) => mergeFrame(held, message));
       });
       return () => {
@@ -78,7 +88,69 @@ export function PredictorScreen() {
     }, []),
   );
 
+  const [result, setResult] = useState<ShownResult | null>(null);
+  // The open stake being followed, and one whose round is over but whose result is not read yet.
+  const watched = useRef<WatchedStake | null>(null);
+  const settling = useRef<{ stake: WatchedStake; tries: number } | null>(null);
+  const reading = useRef(false);
+  const finished = useRef(new Set<string>());
+
+  const readResult = useLatest(async (stake: WatchedStake) => {
+    reading.current = true;
+    try {
+      const list = await getRoundHistory();
+      if (!mounted.current) return;
+      setHistory(Array.isArray(list) ? list : []);
+      const record = settledRecord(stake, Array.isArray(list) ? list : []);
+      if (!record) {
+        // Not settled in the list yet: the next round update asks again, a few times.
+        const held = settling.current;
+        if (held && ++held.tries >= SETTLE_TRIES) settling.current = null;
+        return;
+      }
+      settling.current = null;
+      const outcome = roundResult(record);
+      let outage = false;
+      if (outcome.tone === 'refunded') {
+        outage = outageRefund(record);
+        if (!outage) {
+          const inbox = await getInbox().catch(() => null);
+          const texts = (Array.isArray(inbox?.items) ? inbox.items : []).map(
+            (n) => `${n.title ?? ''} ${n.message ?? ''}`,
+          );
+          outage = outageNoticeFor(stake.round, texts);
+        }
+      }
+      if (!mounted.current) return;
+      setResult({ ...outcome, outage });
+      await refreshMe();
+    } catch {
+      // The next round update tries again.
+    } finally {
+      reading.current = false;
+    }
+  });
+
+  // Follows the user's stake through its round; when the round is over the screen reads the
+  // result from the history and reloads the user record, without leaving the screen.
+  useEffect(() => {
+    if (!round) return;
+    const followed = watched.current;
+    if (followed && stakeSettled(followed, round)) {
+      watched.current = null;
+      finished.current.add(stakeKey(followed));
+      settling.current = { stake: followed, tries: 0 };
+    }
+    if (!watched.current) {
+      const open = openStakeOf(round);
+      if (open && !finished.current.has(stakeKey(open))) watched.current = open;
+    }
+    const pending = settling.current;
+    if (pending && !reading.current && focused.current) void readResult.current(pending.stake);
+  }, [round, readResult]);
+
   const stake = useSubmit(async (direction: Direction, amount: number | string) => {
+    setResult(null);
     await postBet({ direction, amount });
     hapticSuccess();
     await loadRoundAndHistory();
@@ -86,13 +158,25 @@ export function PredictorScreen() {
     if (mounted.current) await refreshMe();
   }, 'Bet failed');
 
+  const f = useMemo(() => roundFigures(round), [round]);
+
   const place = async (direction: Direction) => {
     if (stake.busy) return;
     const amount = stakeAmount(stakeText);
     const shown = typeof amount === 'number' ? two(amount) : amount;
+    const side = direction.toUpperCase();
+    const back =
+      typeof amount === 'number'
+        ? stakeReturn(direction, amount, f.upPool, f.downPool, f.cut)
+        : null;
+    const estimate = back
+      ? `\n\nIf ${side} wins now: about $${two(back.payout)}${
+          back.refund ? ` (your stake back: nobody is on ${side === 'UP' ? 'DOWN' : 'UP'} yet)` : ''
+        }`
+      : '';
     const yes = await confirm({
       title: 'Place this bet?',
-      message: `Bet $${shown} on price going ${direction.toUpperCase()}?\n\nAre you sure you want to do this?`,
+      message: `Bet $${shown} on price going ${side}?${estimate}\n\nAre you sure you want to do this?`,
       confirmLabel: 'Yes, place bet',
       cancelLabel: 'No',
     });
@@ -100,7 +184,6 @@ export function PredictorScreen() {
     await stake.run(direction, amount);
   };
 
-  const f = useMemo(() => roundFigures(round), [round]);
   const trend = f.rising ? colors.success : colors.danger;
 
   return (
@@ -110,7 +193,10 @@ export function PredictorScreen() {
           <View style={styles.headerText}>
             <Text style={styles.title}>Predictor</Text>
             <StatusLine figures={f} />
-            {f.waiting ? <Muted>{`Starts in ${f.seconds}s — stay on this screen`}</Muted> : null}
+            {/* The line keeps its place when it goes, so nothing below it moves. */}
+            <Muted aria-hidden={!f.waiting}>
+              {f.waiting ? `Starts in ${f.seconds}s — stay on this screen` : '\u00a0'}
+            </Muted>
           </View>
           <View style={styles.timer}>
             <Text style={styles.timerSeconds}>{String(f.seconds)}</Text>
@@ -160,6 +246,8 @@ export function PredictorScreen() {
           </View>
         </Card>
 
+        {result ? <ResultCard result={result} /> : null}
+
         {f.live && f.stake ? (
           <LiveDesk live={f.live} direction={String(f.stake.direction ?? '')} />
         ) : (
@@ -167,7 +255,7 @@ export function PredictorScreen() {
             <Text style={styles.deskTitle}>Place call</Text>
             <View style={styles.chips}>
               {STAKE_CHIPS.map((chip) => {
-                const selected = toNumber(stakeText, Number.NaN) === chip;
+                const selected = stakeValue(stakeText) === chip;
                 return (
                   <Tap
                     key={chip}
@@ -219,6 +307,27 @@ export function PredictorScreen() {
         <YourRounds history={history} />
       </ScrollView>
     </Screen>
+  );
+}
+
+const SETTLE_TRIES = 5;
+
+type ShownResult = RoundResult & { outage: boolean };
+
+const stakeKey = (s: WatchedStake) => `${s.round ?? ''}:${s.bet ?? ''}`;
+
+const RESULT_COLOURS = { won: colors.success, lost: colors.danger, refunded: colors.gold };
+
+function ResultCard({ result }: { result: ShownResult }) {
+  return (
+    <Card
+      testID="round-result"
+      accessibilityLiveRegion="polite"
+      style={[styles.result, { borderColor: RESULT_COLOURS[result.tone] }]}
+    >
+      <Text style={[styles.resultText, { color: RESULT_COLOURS[result.tone] }]}>{result.text}</Text>
+      {result.outage ? <Muted>The service was unavailable at its close</Muted> : null}
+    </Card>
   );
 }
 
@@ -371,6 +480,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     backgroundColor: colors.elevated,
   },
+  result: { borderWidth: 1, gap: 4 },
+  resultText: { fontSize: 18, fontWeight: '800' },
   deskTitle: { color: colors.heading, fontSize: 16, fontWeight: '800', marginBottom: 10 },
   chips: { flexDirection: 'row', gap: 8, marginBottom: 10 },
   chip: {

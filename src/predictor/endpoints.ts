@@ -1,9 +1,13 @@
 import { getJson, postJson } from '../session/http';
 
+export { getInbox } from '../rewards/endpoints';
+
 type Num = number | string | null | undefined;
 
 /** The caller's stake in a round (`my_bet`, or `open_bet` from older answers). */
 export type StakeRecord = {
+  id?: number | string | null;
+  round_id?: number | string | null;
   direction?: string | null;
   bet_amount?: Num;
   amount?: Num;
@@ -20,6 +24,7 @@ export type EstimateRecord = {
 
 /** The round as the service answers it, and as poll answers and stream frames build it. */
 export type RoundState = {
+  round_id?: number | string | null;
   status?: string | null;
   betting_open?: unknown;
   current_price?: Num;
@@ -45,6 +50,7 @@ export type RoundState = {
 
 export type HistoryRecord = {
   id?: number | string | null;
+  round_id?: number | string | null;
   direction?: string | null;
   bet_amount?: Num;
   pnl?: Num;

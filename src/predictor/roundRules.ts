@@ -1,4 +1,4 @@
-import { toNumber } from '../ui/format';
+import { toFixedHalfUp, toNumber } from '../ui/format';
 import type { EstimateRecord, HistoryRecord, RoundState, StakeRecord } from './endpoints';
 
 export const STAKE_CHIPS = [10, 25, 50, 100] as const;
@@ -37,7 +37,12 @@ export function mergeFrame(held: RoundState | null, message: unknown): RoundStat
   let next: RoundState = { ...(held ?? {}), ...message };
   if (isRecord(message.data)) next = { ...next, ...message.data };
   const heldBet = held?.my_bet;
-  if (present(heldBet) && !present(message.my_bet as StakeRecord | null | undefined)) {
+  // A frame of a later round says the held stake's round is over: the stake does not carry over.
+  const movedOn =
+    held?.round_id != null &&
+    next.round_id != null &&
+    String(held.round_id) !== String(next.round_id);
+  if (present(heldBet) && !movedOn && !present(message.my_bet as StakeRecord | null | undefined)) {
     next = { ...next, my_bet: heldBet };
   }
   return next;
@@ -149,14 +154,144 @@ export function roundFigures(round: RoundState | null): RoundFigures {
   };
 }
 
+/** The stake text with a decimal comma ("10,5", as phones in many locales type it) read as a point. */
+function decimalText(text: string): string {
+  const trimmed = text.trim();
+  return /^[+-]?\d*,\d+$/.test(trimmed) ? trimmed.replace(',', '.') : trimmed;
+}
+
 /** The stake text as sent: empty gives 0, a number its value, anything else the text itself. */
 export function stakeAmount(text: string): number | string {
-  const trimmed = text.trim();
+  const trimmed = decimalText(text);
   if (trimmed === '') return 0;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : trimmed;
 }
 
+/** The stake text as a number for the chips; NaN when it is none. */
+export function stakeValue(text: string): number {
+  return toNumber(decimalText(text), Number.NaN);
+}
+
 export function historyRows(history: readonly HistoryRecord[]): HistoryRecord[] {
   return history.slice(0, 12);
+}
+
+const cents = (dollars: number) => Math.round(dollars * 100);
+
+export type StakeReturn = { payout: number; refund: boolean };
+
+/**
+ * What a new stake would bring back if its side won with the pools as they stand, the stake
+ * itself added to its side: its share of both pools less the cut, each share rounded down to
+ * the cent as the service pays. With nobody on the other side the round would be refunded.
+ */
+export function stakeReturn(
+  direction: 'up' | 'down',
+  stake: number,
+  upPool: number,
+  downPool: number,
+  cutPercent: number,
+): StakeReturn | null {
+  const mine = cents(stake);
+  if (!(mine > 0)) return null;
+  const up = cents(upPool) + (direction === 'up' ? mine : 0);
+  const down = cents(downPool) + (direction === 'down' ? mine : 0);
+  const other = direction === 'up' ? down : up;
+  if (other <= 0) return { payout: mine / 100, refund: true };
+  const total = up + down;
+  const cut = Math.floor((total * cutPercent + 50) / 100);
+  const side = direction === 'up' ? up : down;
+  return { payout: Math.floor((mine * (total - cut)) / side) / 100, refund: false };
+}
+
+/** The stake being followed until its round settles: its round and its own id, when known. */
+export type WatchedStake = { round: string | null; bet: string | null };
+
+const idText = (v: unknown) =>
+  typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : null;
+
+/** The open stake of a round state, to follow; null when the state has none. */
+export function openStakeOf(round: RoundState | null): WatchedStake | null {
+  if (!round) return null;
+  const stake = present(round.my_bet)
+    ? round.my_bet
+    : present(round.open_bet)
+      ? round.open_bet
+      : null;
+  if (!stake) return null;
+  const result = String(stake.result ?? '');
+  if (result !== 'pending' && result !== '') return null;
+  return { round: idText(stake.round_id) ?? idText(round.round_id), bet: idText(stake.id) };
+}
+
+/**
+ * Whether the followed stake's round is over by this state: the service reports the round moved
+ * on, or the stake with a result; without round numbers, a waiting round with no open stake.
+ */
+export function stakeSettled(watched: WatchedStake, round: RoundState | null): boolean {
+  if (!round) return false;
+  const now = idText(round.round_id);
+  if (watched.round !== null && now !== null && now !== watched.round) return true;
+  const stake = present(round.my_bet)
+    ? round.my_bet
+    : present(round.open_bet)
+      ? round.open_bet
+      : null;
+  if (stake !== null) {
+    const id = idText(stake.id);
+    const same = watched.bet !== null && id !== null ? id === watched.bet : true;
+    // Another stake is the user's in a later round.
+    if (!same) return true;
+    const result = String(stake.result ?? '');
+    return result !== 'pending' && result !== '';
+  }
+  if (watched.round !== null && now !== null) return false;
+  return round.status === 'waiting' && stake === null;
+}
+
+/** The history record of the followed stake, once the service has settled it. */
+export function settledRecord(
+  watched: WatchedStake,
+  history: readonly HistoryRecord[],
+): HistoryRecord | null {
+  const record =
+    history.find((h) => watched.bet !== null && idText(h.id) === watched.bet) ??
+    history.find((h) => watched.round !== null && idText(h.round_id) === watched.round) ??
+    null;
+  if (!record) return null;
+  const result = String(record.result ?? '');
+  return result === 'pending' || result === '' ? null : record;
+}
+
+export type RoundResult = { text: string; tone: 'won' | 'lost' | 'refunded' };
+
+const MINUS = '\u2212';
+
+/** "Round won +$42.50", "Round lost −$25.00" or "Round refunded", from a settled record. */
+export function roundResult(record: HistoryRecord): RoundResult {
+  const result = String(record.result ?? '').toLowerCase();
+  const pnl = toNumber(record.pnl);
+  const money = (n: number) => `$${toFixedHalfUp(Math.abs(n), 2)}`;
+  if (result === 'won') return { text: `Round won +${money(pnl)}`, tone: 'won' };
+  if (result === 'lost') {
+    const loss = pnl !== 0 ? pnl : -toNumber(record.bet_amount);
+    return { text: `Round lost ${MINUS}${money(loss)}`, tone: 'lost' };
+  }
+  return { text: 'Round refunded', tone: 'refunded' };
+}
+
+/** A refunded record that says itself it was refunded for an outage of the service. */
+export function outageRefund(record: HistoryRecord): boolean {
+  return ['reason', 'refund_reason', 'note', 'status'].some((field) => {
+    const v = record[field];
+    return typeof v === 'string' && /outage|unavailable/i.test(v);
+  });
+}
+
+/** The notice the service writes when a round it could not close in time is refunded. */
+export function outageNoticeFor(roundId: string | null, texts: readonly string[]): boolean {
+  if (roundId === null) return false;
+  const said = `Round ${roundId} was refunded: the service was unavailable`;
+  return texts.some((t) => t.includes(said));
 }

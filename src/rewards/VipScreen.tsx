@@ -5,6 +5,7 @@ import { useGoTo } from '../shell/navigation';
 import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
+import { pullToRefresh } from '../ui/pullToRefresh';
 import { colors, spacing } from '../ui/theme';
 import { fetchVip, type VipAnswer } from './endpoints';
 import { capitalise, textOf, tierColour, vipProgress, vipTiers } from './rewardRules';
@@ -13,20 +14,40 @@ import { capitalise, textOf, tierColour, vipProgress, vipTiers } from './rewardR
 export function VipScreen() {
   const goTo = useGoTo();
   const [answer, setAnswer] = useState<VipAnswer | null>(null);
+  // Set when the last load failed: before a first answer the screen then offers to try again.
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
-    const next = await fetchVip();
-    // An empty answer keeps what was shown.
-    if (next) setAnswer(next);
+    setFailed(false);
+    try {
+      const next = await fetchVip();
+      // An empty answer keeps what was shown.
+      if (next) setAnswer(next);
+    } catch (error) {
+      setFailed(true);
+      throw error;
+    }
   }, []);
-  useFocusLoad(load, 'VIP');
+  const focusLoad = useFocusLoad(load, 'VIP');
 
   const progress = useMemo(() => vipProgress(answer), [answer]);
 
   if (!answer) {
     return (
       <Screen style={styles.loading}>
-        <Muted>Loading lounge…</Muted>
+        {failed ? (
+          <>
+            <Muted>The lounge did not load</Muted>
+            <Button
+              title="Try again"
+              variant="ghost"
+              onPress={() => void focusLoad.reload()}
+              style={styles.retry}
+            />
+          </>
+        ) : (
+          <Muted>Loading lounge…</Muted>
+        )}
       </Screen>
     );
   }
@@ -38,7 +59,7 @@ export function VipScreen() {
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(focusLoad)}>
         <Title>VIP Lounge</Title>
         <Muted style={styles.subtitle}>Deposit more · permanent VIP status</Muted>
 
@@ -104,6 +125,7 @@ export function VipScreen() {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: spacing.md, minWidth: 160 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   subtitle: { marginTop: 6 },
   status: { marginTop: spacing.md, borderWidth: 1.5 },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { deferred } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
@@ -270,5 +271,159 @@ describe('MarketplaceScreen', () => {
     await advance(0);
     expect(alert()).toHaveBeenCalledWith('Acquired', 'OK', undefined);
     expect(screen.getByRole('button', { name: 'List ask' })).toBeEnabled();
+  });
+
+  it('marks the user\'s own asks "Your ask"', async () => {
+    marketService({
+      [MARKET]: {
+        body: marketAnswer([
+          { ...ask(31, 12, { ...NOVA, name: 'My Shard' }), mine: true },
+          { ...ask(32, 12, { ...NOVA, name: 'Their Shard' }), mine: false },
+          ask(33, 12, { ...NOVA, name: 'Old Shard' }),
+        ]),
+      },
+    });
+    renderWalletScreen(MarketplaceScreen);
+    await advance(0);
+    expect(cardOf('My Shard').getByText('Your ask')).toBeOnTheScreen();
+    expect(screen.getAllByText('Your ask')).toHaveLength(1);
+  });
+
+  it.each([
+    ['10', 5, 'You receive $9.50 after the 5% fee'],
+    [' 13.50 ', 5, 'You receive $12.82 after the 5% fee'],
+    ['0.1', 5, 'You receive $0.09 after the 5% fee'],
+    ['100', '2.5', 'You receive $97.50 after the 2.5% fee'],
+    ['12,5', 5, null],
+    ['0', 5, null],
+    ['', 5, null],
+  ])('an ask of %p with a fee of %p reads %p', async (text, fee, line) => {
+    marketService({ [MARKET]: { body: { ...marketAnswer([]), fee_percent: fee } } });
+    renderWalletScreen(MarketplaceScreen);
+    await advance(0);
+    fireEvent.changeText(screen.getByPlaceholderText(/^Ask USD/), text);
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^You receive/)).toBeNull();
+  });
+
+  it.each([
+    ['Buy', 'Buy & hold', BUY, 409, 'This listing is no longer available', 'Buy failed'],
+    ['Buy', 'Buy & hold', BUY, 404, 'Listing not found', 'Buy failed'],
+    ['Cancel', 'Remove', CANCEL, 409, 'This listing is already closed', 'Cancel failed'],
+  ])(
+    'a %p refused because the listing is gone reloads the market silently',
+    async (button, yes, route, status, detail, title) => {
+      let gone = false;
+      const service = marketService({
+        [route]: () => {
+          gone = true;
+          return { status, body: { detail } };
+        },
+        [MARKET]: () => ({
+          body: marketAnswer(gone ? [] : [ask(21, 15, { ...NOVA, name: 'Gone Shard' })]),
+        }),
+      });
+      renderWalletScreen(MarketplaceScreen);
+      await advance(0);
+      fireEvent.press(cardOf('Gone Shard').getByRole('button', { name: button }));
+      await advance(0);
+      service.calls.length = 0;
+      fireEvent.press(screen.getByText(yes));
+      await advance(0);
+      expect(screen.getByRole('alert')).toHaveTextContent(`${title}${detail}`);
+      expect(service.log()).toContain(MARKET);
+      expect(screen.queryByText('Gone Shard')).toBeNull();
+      expect(screen.getByText('No asks yet')).toBeOnTheScreen();
+      expect(alert()).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a refusal for another reason does not reload', async () => {
+    const service = marketService({ [BUY]: { status: 400, body: { detail: 'Balance too low' } } });
+    renderWalletScreen(MarketplaceScreen);
+    await advance(0);
+    fireEvent.press(cardOf('Nova Shard').getByRole('button', { name: 'Buy' }));
+    await advance(0);
+    service.calls.length = 0;
+    fireEvent.press(screen.getByText('Buy & hold'));
+    await advance(0);
+    expect(service.log()).toEqual([BUY]);
+  });
+
+  it('loads older asks page by page by the cursor when the list reaches its end', async () => {
+    const PAGE_2 = 'GET /api/v1/marketplace?cursor=c%2F2';
+    const PAGE_3 = 'GET /api/v1/marketplace?cursor=c3';
+    const service = marketService({
+      [MARKET]: {
+        body: {
+          ...marketAnswer([{ ...ask(40, 12, { ...NOVA, name: 'Mine' }), mine: true }]),
+          next_cursor: 'c/2',
+        },
+      },
+      [PAGE_2]: {
+        body: {
+          // The newest ask of this page was already shown: the list moved meanwhile.
+          listings: [
+            ask(40, 12, { ...NOVA, name: 'Mine' }),
+            ask(39, 11, { ...EMBER, name: 'Older' }),
+          ],
+          next_cursor: 'c3',
+        },
+      },
+      [PAGE_3]: { body: { listings: [ask(38, 10, { ...EMBER, name: 'Oldest' })] } },
+    });
+    renderWalletScreen(MarketplaceScreen);
+    await advance(0);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    fireEvent(list(), 'onEndReached');
+    // A second end reached while the page is on its way asks nothing more.
+    fireEvent(list(), 'onEndReached');
+    await advance(0);
+    expect(service.log().filter((l) => l.includes('cursor'))).toEqual([PAGE_2]);
+    expect(screen.getAllByText('Mine')).toHaveLength(1);
+    expect(screen.getByText('Older')).toBeOnTheScreen();
+    fireEvent(list(), 'onEndReached');
+    await advance(0);
+    expect(screen.getByText('Oldest')).toBeOnTheScreen();
+    // No cursor on the last page (the field left out): the end is the end.
+    expect(list().props.onEndReached).toBeUndefined();
+    expect(service.log().filter((l) => l.includes('cursor'))).toEqual([PAGE_2, PAGE_3]);
+  });
+
+  it('draws a card and its cell again only when its own listing changes', async () => {
+    const drawn: string[] = [];
+    (globalThis as { __VL_RENDER_PROBE__?: unknown }).__VL_RENDER_PROBE__ = (name: string) =>
+      drawn.push(name);
+    const count = (name: string) => drawn.filter((n) => n === name).length;
+    try {
+      let price = 15;
+      marketService({
+        [MARKET]: () => ({
+          body: marketAnswer([
+            ask(21, price, { ...NOVA, shop_price: 10 }),
+            ask(22, 8, { ...EMBER, name: 'Cheap Chip', shop_price: 10 }),
+            ask(23, 9, { ...EMBER, name: 'Free Chip', shop_price: null }),
+          ]),
+        }),
+      });
+      renderWalletScreen(MarketplaceScreen);
+      await advance(0);
+      expect(count('listing-card')).toBe(3);
+
+      // Typing an ask draws the screen again, not the cards nor their cells.
+      drawn.length = 0;
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), '12');
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), '125');
+      expect(drawn).toEqual([]);
+
+      // A pull to refresh with one ask changed draws that card and its cell only.
+      price = 16;
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'onRefresh');
+      await advance(0);
+      expect(screen.getByText('$16.00')).toBeOnTheScreen();
+      expect([count('listing-card'), count('listing-cell')]).toEqual([1, 1]);
+    } finally {
+      delete (globalThis as { __VL_RENDER_PROBE__?: unknown }).__VL_RENDER_PROBE__;
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { colors } from '../../ui/theme';
-import { emblemLook, initials, seed, withOpacity } from '../emblem';
+import { emblemLook, firstCharacter, initials, seed, withOpacity } from '../emblem';
 
 describe('token emblem rules', () => {
   it.each([
@@ -54,8 +54,29 @@ describe('token emblem rules', () => {
     ['', ''],
     [undefined, ''],
     ['\tmoss\ncoin', 'MC'],
+    ['🔥 Fire Coin', '🔥F'],
+    ['🐉dragon', '🐉'],
+    ['👍🏽 thumbs', '👍🏽T'],
+    ['👩‍🚀 astro', '👩‍🚀A'],
+    ['🇵🇰 flag', '🇵🇰F'],
+    ['e\u0301clair bar', 'E\u0301B'],
+    ['❤️ heart', '❤️H'],
   ])('initials(%p) = %p', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+
+  // Phones whose engine has no grapheme segmenter take the first character by pattern.
+  it.each([
+    ['🔥 Fire', '🔥'],
+    ['👍🏽x', '👍🏽'],
+    ['👩‍🚀x', '👩‍🚀'],
+    ['🇵🇰x', '🇵🇰'],
+    ['e\u0301x', 'e\u0301'],
+    ['❤️x', '❤️'],
+    ['ab', 'a'],
+    ['', ''],
+  ])('without a segmenter the first character of %p is %p', (text, expected) => {
+    expect(firstCharacter(text, null)).toBe(expected);
   });
 
   it.each([
@@ -68,6 +89,11 @@ describe('token emblem rules', () => {
     ['Legendary', '#fbbf24', '#fbbf2444'],
     ['LEGENDARY', '#fbbf24', '#fbbf2444'],
     ['mythic', '#6b7280', null],
+    // Words that are members of every object are no rarities.
+    ['constructor', '#6b7280', null],
+    ['__proto__', '#6b7280', null],
+    ['toString', '#6b7280', null],
+    ['hasOwnProperty', '#6b7280', null],
     ['', '#6b7280', null],
     [undefined, '#6b7280', null],
   ])('rarity %p has rim %p and glow %p', (rarity, rim, glow) => {

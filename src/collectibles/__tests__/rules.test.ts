@@ -57,6 +57,12 @@ describe('mint quantities', () => {
     expect(bumpQty(held, quantities, 7, step as 1 | -1)['7']).toBe(stored);
   });
 
+  it('a token id that names a member of every object has no stored choice', () => {
+    expect(qtyOf([], {}, '__proto__')).toBe(1);
+    expect(qtyOf([], {}, 'constructor')).toBe(1);
+    expect(bumpQty([], {}, 'constructor', 1)['constructor']).toBe(2);
+  });
+
   it('a choice of 3 made with none held reads as 2 after one copy arrives', () => {
     const quantities = { '7': 3 };
     expect(qtyOf([], quantities, 7)).toBe(3);
@@ -114,6 +120,9 @@ describe('vault texts', () => {
     // Text colours are looked up exactly as sent, unlike the emblem's rim.
     ['Legendary', colors.muted],
     [undefined, colors.muted],
+    ['constructor', colors.muted],
+    ['__proto__', colors.muted],
+    ['valueOf', colors.muted],
   ])('rarity %p is written in %p', (rarity, colour) => {
     expect(rarityTextColour(rarity)).toBe(colour);
   });

@@ -181,13 +181,12 @@ describe('PredictorScreen', () => {
     ).toBeOnTheScreen();
     expect(button('UP')).toBeDisabled();
 
-    // A failing poll is silent and keeps the state; a dropped stream is not reopened.
+    // A failing poll is silent and keeps the state.
     svc.route(CURRENT, { status: 500, body: { detail: 'boom' } });
     stream.drop();
     await advance(2000);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('101.00')).toBeOnTheScreen();
-    expect(FakeWebSocket.sockets).toHaveLength(1);
   });
 
   it('stops the poll and the stream when it loses focus, and starts fresh ones on return', async () => {
@@ -230,7 +229,9 @@ describe('PredictorScreen', () => {
     expect(screen.getByRole('radio', { name: '$25' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '$10' })).not.toBeChecked();
 
-    const question = 'Bet $25.00 on price going UP?\n\nAre you sure you want to do this?';
+    // UP $30 + 25 against DN $10: 65 less the 10% cut (6.50), shared by 55 on UP.
+    const question =
+      'Bet $25.00 on price going UP?\n\nIf UP wins now: about $26.59\n\nAre you sure you want to do this?';
     fireEvent.press(button('UP'));
     await flush();
     expect(screen.getByText('Place this bet?')).toBeOnTheScreen();
@@ -329,5 +330,220 @@ describe('PredictorScreen', () => {
       ).toBeOnTheScreen();
       expect(screen.queryByText('Place call')).toBeNull();
     }
+  });
+});
+
+describe('PredictorScreen on a real network', () => {
+  const REFRESH = 'POST /api/v1/auth/refresh';
+  const INBOX = 'GET /api/v1/notifications?limit=50';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetModalSlot();
+    FakeWebSocket.install();
+    // The longest wait of each step, so the test knows when the next attempt is due.
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+  });
+  afterEach(async () => {
+    await setTokens(null, null);
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('reopens a lost stream after growing waits while in focus, and stops when it leaves', async () => {
+    await show(service());
+    const first = FakeWebSocket.latest();
+    first.open();
+    first.frame({ ...ACTIVE, type: 'round' });
+    first.drop();
+    await advance(999);
+    expect(FakeWebSocket.sockets).toHaveLength(1);
+    await advance(1);
+    expect(FakeWebSocket.sockets).toHaveLength(2);
+
+    // Still down: the next wait is twice as long.
+    FakeWebSocket.latest().drop();
+    await advance(1999);
+    expect(FakeWebSocket.sockets).toHaveLength(2);
+    await advance(1);
+    const third = FakeWebSocket.latest();
+    expect(FakeWebSocket.sockets).toHaveLength(3);
+    third.open();
+    expect(third.sent).toEqual([{ action: 'auth', token: 'tok-1' }]);
+    third.frame({ ...ACTIVE, type: 'round', current_price: 104 });
+    expect(screen.getByText('104.00')).toBeOnTheScreen();
+
+    // A frame resets the waits.
+    third.drop();
+    await advance(1000);
+    expect(FakeWebSocket.sockets).toHaveLength(4);
+
+    act(() => testNavigation.navigate('Elsewhere'));
+    await flush();
+    expect(FakeWebSocket.latest().closed).toBe(true);
+    await advance(60_000);
+    expect(FakeWebSocket.sockets).toHaveLength(4);
+  });
+
+  it('reopens a stream that went silent', async () => {
+    await show(service());
+    const first = FakeWebSocket.latest();
+    first.open();
+    first.frame({ ...ACTIVE, type: 'round' });
+    await advance(9_000);
+    first.frame({ ...ACTIVE, type: 'round' });
+    await advance(9_000);
+    expect(first.closed).toBe(false);
+    await advance(1_000);
+    expect(first.closed).toBe(true);
+    await advance(1_000);
+    expect(FakeWebSocket.sockets).toHaveLength(2);
+  });
+
+  it.each([
+    ['an "error" frame with code "auth"', [{ type: 'error', code: 'auth', detail: 'Expired' }]],
+    ['a refusal before any round frame, then a close', [{ type: 'error', detail: 'Bad token' }]],
+  ])('after %s renews the token and signs in again with the new one', async (_name, frames) => {
+    const svc = await show(service());
+    let refreshed = 0;
+    svc.route(REFRESH, () => {
+      refreshed += 1;
+      return { body: { access_token: `tok-${refreshed + 1}`, refresh_token: 'refresh-2' } };
+    });
+    const first = FakeWebSocket.latest();
+    first.open();
+    for (const f of frames) first.frame(f);
+    if (!first.closed) first.drop();
+    await flush();
+    expect(refreshed).toBe(1);
+    await advance(1000);
+    const second = FakeWebSocket.latest();
+    expect(FakeWebSocket.sockets).toHaveLength(2);
+    second.open();
+    expect(second.sent).toEqual([{ action: 'auth', token: 'tok-2' }]);
+  });
+
+  it('keeps trying when the renewal itself cannot reach the service', async () => {
+    const svc = await show(service());
+    svc.route(REFRESH, () => Promise.reject(new TypeError('Failed to fetch')));
+    const first = FakeWebSocket.latest();
+    first.open();
+    first.frame({ type: 'error', code: 'auth' });
+    await flush();
+    await advance(1000);
+    expect(FakeWebSocket.sockets).toHaveLength(2);
+    FakeWebSocket.latest().open();
+    FakeWebSocket.latest().frame({ type: 'error', code: 'auth' });
+    await flush();
+    await advance(2000);
+    expect(FakeWebSocket.sockets).toHaveLength(3);
+  });
+
+  const STAKED = {
+    ...ACTIVE,
+    round_id: 7,
+    my_bet: { id: 3, round_id: 7, direction: 'up', bet_amount: 25, result: 'pending' },
+    live_estimate: { estimated_payout: 45, estimated_pnl: 20 },
+  };
+  const NEXT = { ...ACTIVE, round_id: 8, status: 'waiting', my_bet: null, live_estimate: null };
+  const record = (fields: Record<string, unknown>): Record<string, unknown> => ({
+    id: 3,
+    round_id: 7,
+    direction: 'up',
+    bet_amount: 25,
+    status: 'settled',
+    ...fields,
+  });
+  const OUTAGE = 'Round 7 was refunded: the service was unavailable at its close';
+
+  it.each([
+    ['won', record({ result: 'won', pnl: 42.5 }), [], 'Round won +$42.50', false],
+    ['lost', record({ result: 'lost', pnl: -25 }), [], 'Round lost \u2212$25.00', false],
+    ['refunded', record({ result: 'refunded', pnl: 0 }), [], 'Round refunded', false],
+    [
+      'refunded for an outage',
+      record({ result: 'refunded', pnl: 0 }),
+      [{ id: 1, title: 'Predictor', message: OUTAGE }],
+      'Round refunded',
+      true,
+    ],
+  ])(
+    'a staked round that settles %s shows its result, with history and user record reloaded',
+    async (_name, settled, notices, text, outage) => {
+      const svc = await show(service(STAKED, [record({ result: 'pending', pnl: null })]));
+      svc.route(INBOX, { body: { items: notices, unread: notices.length } });
+      const stream = FakeWebSocket.latest();
+      stream.open();
+      stream.frame({ ...STAKED, type: 'round' });
+      expect(screen.getByText('Locked · UP · leading')).toBeOnTheScreen();
+      expect(screen.getByText('pending')).toBeOnTheScreen();
+
+      svc.route(HISTORY, { body: [settled] });
+      svc.calls.length = 0;
+      stream.frame({ ...NEXT, type: 'round' });
+      await flush();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(svc.log()).toContain(HISTORY);
+      expect(svc.log()).toContain(ME);
+      expect(screen.getByText(String(settled.result))).toBeOnTheScreen();
+      expect(screen.getByText('Place call')).toBeOnTheScreen();
+      expect(screen.queryByText('The service was unavailable at its close') !== null).toBe(outage);
+
+      // Read once: later frames of the next round do not ask again.
+      svc.calls.length = 0;
+      stream.frame({ ...NEXT, type: 'round', current_price: 102 });
+      await flush();
+      expect(svc.log()).not.toContain(HISTORY);
+    },
+  );
+
+  it('finds the result after a poll answer brings the next round', async () => {
+    const svc = await show(service(STAKED, [record({ result: 'pending' })]));
+    svc.route(HISTORY, { body: [record({ result: 'won', pnl: 20 })] });
+    svc.route(CURRENT, { body: NEXT });
+    await advance(2000);
+    expect(screen.getByText('Round won +$20.00')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['UP', 'If UP wins now: about $26.59'],
+    // DN $10 + 25 against UP $30: 65 less 6.50, shared by 35 on DOWN.
+    ['DOWN', 'If DOWN wins now: about $41.78'],
+  ] as const)('the confirm for %s says what the stake would return now', async (side, line) => {
+    await show(service());
+    fireEvent.changeText(screen.getByPlaceholderText('Stake USD'), '25');
+    fireEvent.press(button(side));
+    await flush();
+    expect(
+      screen.getByText(
+        `Bet $25.00 on price going ${side}?\n\n${line}\n\nAre you sure you want to do this?`,
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('the confirm says a stake would come back when nobody is on the other side', async () => {
+    await show(service({ ...ACTIVE, up_pool: 0, down_pool: 0, total_pool: 0 }));
+    fireEvent.press(button('UP'));
+    await flush();
+    expect(
+      screen.getByText(/If UP wins now: about \$10\.00 \(your stake back: nobody is on DOWN yet\)/),
+    ).toBeOnTheScreen();
+  });
+
+  it('reads a decimal comma as a point', async () => {
+    const svc = await show(service());
+    svc.route(BET, { body: { ok: true } });
+    fireEvent.changeText(screen.getByPlaceholderText('Stake USD'), '25,0');
+    expect(screen.getByRole('radio', { name: '$25' })).toBeChecked();
+    fireEvent.changeText(screen.getByPlaceholderText('Stake USD'), '10,5');
+    fireEvent.press(button('UP'));
+    await flush();
+    expect(screen.getByText(/^Bet \$10\.50 on price going UP\?/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Yes, place bet'));
+    await flush();
+    expect(svc.calls.find((c) => c.method === 'POST')!.json).toEqual({
+      direction: 'up',
+      amount: 10.5,
+    });
   });
 });

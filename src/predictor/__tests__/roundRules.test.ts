@@ -2,12 +2,20 @@ import {
   calcLive,
   countdownShare,
   mergeFrame,
+  openStakeOf,
+  outageNoticeFor,
+  outageRefund,
   poolShares,
   roundCentsUp,
   roundFigures,
+  roundResult,
+  settledRecord,
   stakeAmount,
+  stakeReturn,
+  stakeSettled,
+  stakeValue,
 } from '../roundRules';
-import { roundStreamUrl } from '../roundStream';
+import { reopenDelay, roundStreamUrl } from '../roundStream';
 import { sparkGeometry } from '../sparkGeometry';
 
 const BET = { direction: 'up', bet_amount: 10, result: 'pending' };
@@ -42,6 +50,18 @@ describe('mergeFrame', () => {
       { my_bet: { direction: 'down' } },
     ],
     ['a non-record data is not laid over', { a: 1 }, { data: [1, 2] }, { a: 1, data: [1, 2] }],
+    [
+      'a held my_bet stays within its round',
+      { round_id: 7, my_bet: BET },
+      { round_id: 7, my_bet: null },
+      { round_id: 7, my_bet: BET },
+    ],
+    [
+      'but not into the next round',
+      { round_id: 7, my_bet: BET },
+      { round_id: 8, my_bet: null },
+      { round_id: 8, my_bet: null },
+    ],
   ])('%s', (_name, held, message, expected) => {
     expect(mergeFrame(held, message)).toEqual(expected);
   });
@@ -306,8 +326,20 @@ describe('stake text and stream address', () => {
     ['  ', 0],
     [' 12.5 ', 12.5],
     ['abc', 'abc'],
+    ['10,5', 10.5],
+    [' 0,25 ', 0.25],
+    [',5', 0.5],
+    ['1,2,3', '1,2,3'],
   ])('stake %p is sent as %p', (text, amount) => {
     expect(stakeAmount(text)).toBe(amount);
+  });
+
+  test.each([
+    ['25,0', 25],
+    ['25.0', 25],
+    ['x', Number.NaN],
+  ])('stake %p selects the chip of %p', (text, value) => {
+    expect(stakeValue(text)).toBe(value);
   });
 
   test.each([
@@ -315,5 +347,102 @@ describe('stake text and stream address', () => {
     ['https://api.example.com', 'wss://api.example.com/api/v1/predictor/ws'],
   ])('%s streams from %s', (base, url) => {
     expect(roundStreamUrl(base)).toBe(url);
+  });
+});
+
+describe('what a new stake would return', () => {
+  test.each([
+    // 30 + 10 on UP against 10: 50 less 5 cut, shared by 40 on UP.
+    ['UP joining both sides', 'up', 10, 30, 10, 10, { payout: 11.25, refund: false }],
+    ['DOWN joining both sides', 'down', 10, 30, 10, 10, { payout: 22.5, refund: false }],
+    // 45 pool less 4.50, 10 of 20 on DOWN: 20.25; shares are cut down to the cent.
+    ['a share rounded down', 'down', 10, 25, 10, 10, { payout: 20.25, refund: false }],
+    ['no cut', 'up', 1, 1, 1, 0, { payout: 1.5, refund: false }],
+    ['nobody on the other side', 'up', 10, 30, 0, 10, { payout: 10, refund: true }],
+    ['no pools at all', 'down', 5, 0, 0, 10, { payout: 5, refund: true }],
+    ['the cut as sent', 'up', 10, 0, 10, 20, { payout: 16, refund: false }],
+  ] as const)('%s', (_name, side, stake, up, down, cut, expected) => {
+    expect(stakeReturn(side, stake, up, down, cut)).toEqual(expected);
+  });
+
+  test.each([[0], [-5], [Number.NaN]])('no figure for a stake of %p', (stake) => {
+    expect(stakeReturn('up', stake, 10, 10, 10)).toBeNull();
+  });
+});
+
+describe('following a stake to its result', () => {
+  const pending = { id: 3, round_id: 7, direction: 'up', bet_amount: 25, result: 'pending' };
+
+  test.each([
+    ['an open stake with its round', { round_id: 7, my_bet: pending }, { round: '7', bet: '3' }],
+    [
+      'the round of the state when the stake has none',
+      { round_id: 9, open_bet: { result: '' } },
+      { round: '9', bet: null },
+    ],
+    ['no stake', { round_id: 7, my_bet: null }, null],
+    ['a settled stake', { round_id: 7, my_bet: { ...pending, result: 'won' } }, null],
+  ])('open stake of %s', (_name, round, expected) => {
+    expect(openStakeOf(round)).toEqual(expected);
+  });
+
+  const watched = { round: '7', bet: '3' };
+  test.each([
+    ['the same round, still pending', { round_id: 7, my_bet: pending }, false],
+    ['the next round', { round_id: 8, my_bet: pending }, true],
+    ['the stake with its result', { round_id: 7, my_bet: { ...pending, result: 'lost' } }, true],
+    ['the same round without the stake yet', { round_id: 7, status: 'locked' }, false],
+    ['no state', null, false],
+  ])('settled by %s: %p', (_name, round, expected) => {
+    expect(stakeSettled(watched, round)).toBe(expected);
+  });
+
+  test.each([
+    ['a waiting round with no stake', { status: 'waiting' }, true],
+    ['a running round with no stake', { status: 'active' }, false],
+    ['another stake', { status: 'active', my_bet: { id: 4, result: 'pending' } }, true],
+    ['the stake still open', { status: 'locked', my_bet: { id: 3, result: '' } }, false],
+  ])('without round numbers, settled by %s: %p', (_name, round, expected) => {
+    expect(stakeSettled({ round: null, bet: '3' }, round)).toBe(expected);
+  });
+
+  test('reads the record by stake, then by round, once it has a result', () => {
+    const won = { id: 3, round_id: 7, result: 'won', pnl: 42.5 };
+    expect(settledRecord(watched, [{ id: 9, round_id: 8 }, won])).toBe(won);
+    expect(settledRecord({ round: '7', bet: null }, [won])).toBe(won);
+    expect(settledRecord(watched, [{ ...won, result: 'pending' }])).toBeNull();
+    expect(settledRecord(watched, [{ id: 1, round_id: 2, result: 'won' }])).toBeNull();
+  });
+
+  test.each([
+    [{ result: 'won', pnl: 42.5 }, 'Round won +$42.50', 'won'],
+    [{ result: 'lost', pnl: -25 }, 'Round lost \u2212$25.00', 'lost'],
+    [{ result: 'lost', bet_amount: 10 }, 'Round lost \u2212$10.00', 'lost'],
+    [{ result: 'refunded', pnl: 0 }, 'Round refunded', 'refunded'],
+  ])('%p reads %p', (record, text, tone) => {
+    expect(roundResult(record)).toEqual({ text, tone });
+  });
+
+  test("an outage refund is told by the record or by the service's notice for that round", () => {
+    expect(outageRefund({ result: 'refunded', refund_reason: 'outage' })).toBe(true);
+    expect(outageRefund({ result: 'refunded', status: 'settled' })).toBe(false);
+    const notice = 'Round 7 was refunded: the service was unavailable at its close';
+    expect(outageNoticeFor('7', ['Welcome', notice])).toBe(true);
+    expect(outageNoticeFor('77', [notice])).toBe(false);
+    expect(outageNoticeFor(null, [notice])).toBe(false);
+  });
+});
+
+describe('reopening the stream', () => {
+  test.each([
+    [0, 1, 1000],
+    [1, 1, 2000],
+    [4, 1, 16_000],
+    [5, 1, 30_000],
+    [40, 1, 30_000],
+    [0, 0, 500],
+    [5, 0, 15_000],
+  ])('attempt %p with jitter %p waits %p ms', (attempt, random, ms) => {
+    expect(reopenDelay(attempt, () => random)).toBe(ms);
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
+import { deferred } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
 import { colors } from '../../ui/theme';
 import { VipScreen } from '../VipScreen';
@@ -85,14 +87,14 @@ describe('VipScreen', () => {
     expect(colour(listed)).toBe(colors.muted);
   });
 
-  it('waits with "Loading lounge…", tells a failure in a toast titled VIP and keeps the last answer', async () => {
+  it('says a failed first load did not load, tells the failure in a toast titled VIP and keeps the last answer', async () => {
     let reply: { status?: number; body: unknown } = {
       status: 503,
       body: { detail: 'Lounge closed' },
     };
     await renderSignedIn(42, { [VIP]: () => reply }, { screen: VipScreen });
     await advance(0);
-    expect(screen.getByText('Loading lounge…')).toBeOnTheScreen();
+    expect(screen.getByText('The lounge did not load')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent('VIPLounge closed');
 
     reply = { body: { vip_level: '', tiers: null, next_level: null } };
@@ -107,5 +109,44 @@ describe('VipScreen', () => {
     await act(async () => tabs.navigate('Rewards'));
     await advance(0);
     expect(screen.getByText('Bronze')).toBeOnTheScreen();
+  });
+
+  it('after a failed first load, "Try again" loads the lounge; the page pulls to refresh', async () => {
+    const answered = deferred<void>();
+    let reply: () => Promise<{ status?: number; body: unknown }> = async () => ({
+      status: 503,
+      body: { detail: 'Lounge closed' },
+    });
+    const lounge = (fee: number) => ({
+      vip_level: 'silver',
+      lifetime_deposited: 600,
+      withdrawal_fee_percent: fee,
+      next_level: 'gold',
+      deposit_to_next: 1400,
+      tiers: TIERS,
+    });
+    const svc = await renderSignedIn(42, { [VIP]: () => reply() }, { screen: VipScreen });
+    await advance(0);
+    expect(screen.queryByText('Loading lounge…')).toBeNull();
+
+    reply = async () => {
+      await answered.promise;
+      return { body: lounge(12) };
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(screen.getByText('Loading lounge…')).toBeOnTheScreen();
+    answered.resolve();
+    await advance(0);
+    expect(screen.getByText('12%')).toBeOnTheScreen();
+
+    reply = async () => ({ body: lounge(11) });
+    const calls = svc.log().filter((l) => l === VIP).length;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await advance(0);
+    expect(svc.log().filter((l) => l === VIP)).toHaveLength(calls + 1);
+    expect(screen.getByText('11%')).toBeOnTheScreen();
   });
 });
