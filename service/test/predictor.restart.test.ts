@@ -215,6 +215,24 @@ describe('predictor across a restart', () => {
           { kind: 'predictor_stake', cents: -7_00 },
           { kind: 'predictor_refund', cents: 7_00 },
         ]);
+        const signedInAgain = await signedIn(svc, findUserById(svc.ctx.db, who.user.id)!);
+        const history = await call(
+          svc,
+          'GET',
+          '/api/v1/predictor/history',
+          undefined,
+          signedInAgain.token,
+        );
+        const stake = (
+          JSON.parse(history.body) as { round_id: number; refund_reason: unknown }[]
+        ).find((s) => s.round_id === round);
+        assert.deepEqual(
+          {
+            result: (stake as { result?: string } | undefined)?.result,
+            reason: stake?.refund_reason,
+          },
+          { result: 'refunded', reason: 'unavailable' },
+        );
         const notices = svc.ctx.db
           .prepare('SELECT message FROM notifications WHERE user_id = ?')
           .all(who.user.id) as { message: string }[];

@@ -344,6 +344,8 @@ export function stakeView(bet: BetRow) {
     status: bet.status,
     created_at: bet.created_at,
     settled_at: bet.settled_at,
+    // Set only when the round closed while the service was down and every stake was refunded.
+    refund_reason: bet.round_outcome === 'unavailable' ? 'unavailable' : null,
   };
 }
 

@@ -37,6 +37,7 @@ const Stake = Type.Object({
   status: Type.String(),
   created_at: Type.String(),
   settled_at: Nullable(Type.String()),
+  refund_reason: Nullable(Type.String()),
 });
 
 const RoundFields = {

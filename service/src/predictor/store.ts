@@ -40,6 +40,8 @@ export interface BetRow {
   status: 'open' | 'settled';
   created_at: string;
   settled_at: string | null;
+  /** Only on history rows: how the stake's round ended. */
+  round_outcome?: string | null;
 }
 
 // The engine asks these every second; each is prepared once per database.
@@ -66,7 +68,10 @@ const SQL = {
     VALUES (@round, @user, @side, @stake, @now) ON CONFLICT (round_id, user_id) DO NOTHING`,
   settleBet: `UPDATE predictor_bets SET payout_cents = @payout, pnl_cents = @pnl, result = @result,
       status = 'settled', settled_at = @now WHERE id = @id AND status = 'open'`,
-  history: `SELECT * FROM predictor_bets WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+  // The round's outcome comes along so a refund can say it was for an outage.
+  history: `SELECT b.*, r.outcome AS round_outcome FROM predictor_bets b
+      JOIN predictor_rounds r ON r.id = b.round_id
+     WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ?`,
   keptPrices: `SELECT second, cents FROM (
       SELECT second, cents FROM predictor_prices ORDER BY second DESC LIMIT ?
     ) ORDER BY second`,
