@@ -94,7 +94,9 @@ test('the season’s biggest depositor and Predictor winner claims the prize onc
     shown(page.getByText('Worldwide ranks · prizes from marketplace fees only')),
   ).toBeVisible();
   // The running season comes first; the one that ended last follows.
-  const pool = await shown(page.getByText(/^Prize pool \$/)).first().textContent();
+  const pool = await shown(page.getByText(/^Prize pool \$/))
+    .first()
+    .textContent();
   const poolCents = Math.round(Number(pool!.replace('Prize pool $', '')) * 100);
   expect(poolCents).toBeGreaterThanOrEqual(500);
   await expect(boardCard(page, 'Top depositors').getByText(winner.username)).toBeVisible();
