@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 // The app has no TypeBox of its own: it takes `Static` from here, at compile time only.
 export type { Static, TSchema } from 'typebox';
@@ -18,6 +18,20 @@ export const Money = Type.Number();
 
 /** A bodiless answer (204). */
 export const NoContent = Type.Null();
+
+// Request pieces. Every text field carries a bound.
+
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+
+/** A text that may also be sent as null. */
+export const nullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+
+/** A body that may also be left out altogether (the app sends bodiless JSON requests). */
+export function optionalBody<T extends TProperties>(properties: T) {
+  const body = Type.Object(properties);
+  return Type.Unsafe<Static<typeof body> | null>({ ...body, type: ['object', 'null'] });
+}
 
 /**
  * What the app may receive for a value of type T: numbers may come as numeric text, and in an

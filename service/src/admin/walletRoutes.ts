@@ -1,11 +1,11 @@
 import { Type, type TSchema } from 'typebox';
 
+import { AdminDeposit, AdminWithdrawal } from '../../contract/wallet.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { IdParams, nullableText, optionalBody } from '../http/schema.ts';
 import { adminOnly } from '../http/scopes.ts';
 import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
-import { AdminDeposit, AdminWithdrawal } from '../wallet/schemas.ts';
 import {
   completeWithdrawal,
   listWithdrawalsByStatus,

@@ -5,10 +5,33 @@
 import type { TSchema } from '../../../service/contract/common.ts';
 
 import { StatementPage } from '../../../service/contract/statement.ts';
+import {
+  Balance,
+  Dashboard,
+  Deposit,
+  DepositAddress,
+  FxRate,
+  ReferralInfo,
+  Withdrawal,
+} from '../../../service/contract/wallet.ts';
 
-/** Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored. */
+const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
+
+/**
+ * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
+ * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
+ */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/activity': StatementPage,
+  'GET /api/v1/dashboard': Dashboard,
+  'GET /api/v1/dashboard/fx': FxRate,
+  'GET /api/v1/deposits/address': DepositAddress,
+  'GET /api/v1/deposits': list(Deposit),
+  'POST /api/v1/deposits': Deposit,
+  'GET /api/v1/user/balance': Balance,
+  'GET /api/v1/withdrawals': list(Withdrawal),
+  'POST /api/v1/withdrawals': Withdrawal,
+  'GET /api/v1/referral/info': ReferralInfo,
 };
 
 const routes = Object.entries(CONTRACT_ANSWERS).map(([key, schema]) => ({
