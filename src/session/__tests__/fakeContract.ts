@@ -4,6 +4,8 @@
 
 import type { TSchema } from '../../../service/contract/common.ts';
 
+import { Ok } from '../../../service/contract/common.ts';
+import { Inbox, MarkReadAnswer, UnreadCount } from '../../../service/contract/notices.ts';
 import { StatementPage } from '../../../service/contract/statement.ts';
 import {
   Balance,
@@ -14,6 +16,7 @@ import {
   ReferralInfo,
   Withdrawal,
 } from '../../../service/contract/wallet.ts';
+import { VipAnswer } from '../../../service/contract/vip.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
 
@@ -32,6 +35,11 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/withdrawals': list(Withdrawal),
   'POST /api/v1/withdrawals': Withdrawal,
   'GET /api/v1/referral/info': ReferralInfo,
+  'GET /api/v1/notifications': Inbox,
+  'GET /api/v1/notifications/unread-count': UnreadCount,
+  'POST /api/v1/notifications/read': MarkReadAnswer,
+  'POST /api/v1/devices/push-token': Ok,
+  'GET /api/v1/vip/me': VipAnswer,
 };
 
 const routes = Object.entries(CONTRACT_ANSWERS).map(([key, schema]) => ({
