@@ -27,6 +27,9 @@ export const text = (maxLength: number, minLength = 0) => Type.String({ minLengt
 export const nullableText = (maxLength: number) =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 
+/** The body of a request that carries nothing: {} or null. */
+export const EmptyBody = Type.Union([Type.Object({}), Type.Null()]);
+
 /** A body that may also be left out altogether (the app sends bodiless JSON requests). */
 export function optionalBody<T extends TProperties>(properties: T) {
   const body = Type.Object(properties);

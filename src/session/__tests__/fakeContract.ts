@@ -16,6 +16,14 @@ import {
   ReferralInfo,
   Withdrawal,
 } from '../../../service/contract/wallet.ts';
+import {
+  DropClaim,
+  Held,
+  Hype,
+  ShopBought,
+  ShopItem,
+  VaultDrop,
+} from '../../../service/contract/vault.ts';
 import { VipAnswer } from '../../../service/contract/vip.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
@@ -23,6 +31,8 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
+ * The Token Market, the Predictor, chat, sign-in, the leaderboard and the daily rewards are not
+ * in the contract yet.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/activity': StatementPage,
@@ -40,6 +50,12 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'POST /api/v1/notifications/read': MarkReadAnswer,
   'POST /api/v1/devices/push-token': Ok,
   'GET /api/v1/vip/me': VipAnswer,
+  'GET /api/v1/gifts/daily': VaultDrop,
+  'POST /api/v1/gifts/daily/claim': DropClaim,
+  'GET /api/v1/collectibles/inventory': list(Held),
+  'GET /api/v1/collectibles/shop': list(ShopItem),
+  'POST /api/v1/collectibles/shop/buy': ShopBought,
+  'GET /api/v1/collectibles/hype': Hype,
 };
 
 const routes = Object.entries(CONTRACT_ANSWERS).map(([key, schema]) => ({
