@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { Money, Nullable, text } from './common.ts';
+import { Money, nullableText, Nullable, optionalBody, text } from './common.ts';
 
 // The wallet: deposits, withdrawals, the dashboard, the FX rate, the deposit address, the balance,
 // prices and referrals. The admin routes show the same deposit and withdrawal records.
@@ -46,6 +46,9 @@ const Owner = {
 
 export const AdminDeposit = Type.Object({ ...Deposit.properties, ...Owner });
 export const AdminWithdrawal = Type.Object({ ...Withdrawal.properties, ...Owner });
+
+/** POST /api/v1/admin/deposits/:id/reject: the reason the owner is told, if any. */
+export const DepositRejection = optionalBody({ reason: Type.Optional(nullableText(200)) });
 
 /** A picture answered as it is (slips, QR codes); the schema only documents it. */
 export const Picture = Type.Unknown({ description: 'image bytes' });
