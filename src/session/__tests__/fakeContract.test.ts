@@ -1,5 +1,7 @@
+import { MarkRead } from '../../../service/contract/notices.ts';
 import { StatementPage } from '../../../service/contract/statement.ts';
-import { answerSchema, misfits } from './fakeContract';
+import { WithdrawalRequest } from '../../../service/contract/wallet.ts';
+import { answerSchema, bodySchema, misfits } from './fakeContract';
 
 const entry = {
   id: '7',
@@ -36,5 +38,30 @@ describe('checking a fake answer against the contract', () => {
     expect(answerSchema('GET', '/api/v1/activity?limit=30&kind=deposit')).toBe(StatementPage);
     expect(answerSchema('POST', '/api/v1/activity')).toBeUndefined();
     expect(answerSchema('GET', '/api/v1/activity/more')).toBeUndefined();
+  });
+
+  it.each<[string, unknown, unknown, string[]]>([
+    ['a whole withdrawal', WithdrawalRequest, { amount: 20, address: 'TAddr' }, []],
+    [
+      'a withdrawal without address',
+      WithdrawalRequest,
+      { amount: 20 },
+      ['request.address: missing'],
+    ],
+    [
+      'a renamed field',
+      WithdrawalRequest,
+      { amount: 20, wallet: 'TAddr' },
+      ['request.address: missing', 'request.wallet: no such field'],
+    ],
+    ['numeric text for an id', MarkRead, { ids: ['3'] }, ['request.ids[0]: "3" is not integer']],
+    ['null for a flag', MarkRead, { all: null }, ['request.all: null is not boolean']],
+  ])('a request body: %s', (_name, schema, body, expected) => {
+    expect(misfits(schema as typeof MarkRead, body, 'request', true)).toEqual(expected);
+  });
+
+  it('finds the body schema by method and path', () => {
+    expect(bodySchema('POST', '/api/v1/withdrawals')).toBe(WithdrawalRequest);
+    expect(bodySchema('GET', '/api/v1/withdrawals')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // A tiny stand-in for the service at the fetch level: routes keyed by "METHOD /path?query".
 
-import { noteFakeAnswer } from './fakeContract';
+import { noteAppRequest, noteFakeAnswer } from './fakeContract';
 
 export type FakeRequest = {
   method: string;
@@ -39,6 +39,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute> = {}): FakeSe
       }
     }
     const req: FakeRequest = { method, path, headers, body: init.body, json };
+    if (typeof init.body === 'string') noteAppRequest(method, path, json);
     calls.push(req);
     const route = table.get(`${method} ${path}`);
     const reply: FakeReply = !route
