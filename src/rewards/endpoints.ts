@@ -2,6 +2,7 @@ import type { Static, Tolerant } from '../../service/contract/common.ts';
 import type {
   Inbox as InboxSchema,
   Notice as NoticeSchema,
+  PushToken,
   UnreadCount as UnreadCountSchema,
 } from '../../service/contract/notices.ts';
 import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
@@ -37,7 +38,9 @@ export function postNoticesRead(which: { ids: Notice['id'][] } | { all: true }):
   return postJson<unknown>('/api/v1/notifications/read', which);
 }
 
-export function postPushToken(body: { token: string; platform: string }): Promise<unknown> {
+export function postPushToken(
+  body: Static<typeof PushToken> & { platform: string },
+): Promise<unknown> {
   return postJson<unknown>('/api/v1/devices/push-token', body);
 }
 
