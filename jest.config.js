@@ -1,3 +1,13 @@
+// The contract's schemas (TypeBox, shipped as ES modules) are loaded by the tests that check the
+// fakes' bodies, so that one package is transformed too.
+const withTypebox = (preset) => ({
+  preset,
+  transform: { '/node_modules/typebox/.+\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: require(`${preset}/jest-preset`).transformIgnorePatterns.map((p) =>
+    p.replace('(?!(', '(?!(typebox|'),
+  ),
+});
+
 const base = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/session/__tests__/connectionReset.ts'],
@@ -21,14 +31,14 @@ module.exports = {
     {
       ...base,
       displayName: 'ios',
-      preset: 'jest-expo',
+      ...withTypebox('jest-expo'),
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
     },
     // The phone-files suites run once more with the Android files.
     {
       ...base,
       displayName: 'android',
-      preset: 'jest-expo/android',
+      ...withTypebox('jest-expo/android'),
       testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
     },
   ],

@@ -14,7 +14,9 @@ export default {
     'src/session/api.ts',
     'src/ui/modalSlot.ts',
   ],
-  ignorePatterns: ['service', 'dist', 'e2e', 'bench', '.out', 'reports'],
+  // Of the service only the contract is copied (its node_modules are linked, as the root's are):
+  // the fetch fake checks its answers against it.
+  ignorePatterns: ['service/*', '!service/contract', 'dist', 'e2e', 'bench', '.out', 'reports'],
   concurrency: 3,
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/app.html' },

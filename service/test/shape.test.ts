@@ -22,6 +22,14 @@ const PUBLIC = new Set([
 ]);
 const nameOf = (r: RouteOptions) => `${String(r.method)} ${r.url}`;
 
+// POSTs without a JSON body schema: the deposit is a multipart form (read by its own reader); the
+// daily reward claim and the season's end are still to get theirs.
+const NO_BODY_SCHEMA = new Set([
+  'POST /api/v1/deposits',
+  'POST /api/v1/auto-trades/claim',
+  'POST /api/v1/admin/leaderboard/end-season',
+]);
+
 describe('the shape of every route', () => {
   let svc: TestService;
   let routes: RouteOptions[];
@@ -48,6 +56,13 @@ describe('the shape of every route', () => {
       const response = (r.schema?.response ?? {}) as Record<string, unknown>;
       return !Object.keys(response).some((status) => /^2\d\d$/.test(status));
     });
+    assert.deepEqual(missing.map(nameOf), []);
+  });
+
+  it('declares a body schema for every POST, so a body is checked before a handler reads it', () => {
+    const posts = routes.filter((r) => r.method === 'POST');
+    assert.ok(posts.length > 20);
+    const missing = posts.filter((r) => !r.schema?.body && !NO_BODY_SCHEMA.has(nameOf(r)));
     assert.deepEqual(missing.map(nameOf), []);
   });
 

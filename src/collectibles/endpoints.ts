@@ -1,3 +1,13 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  DropClaim,
+  Held,
+  Hype,
+  ShopItem as ShopItemSchema,
+  Tip as TipSchema,
+  Token,
+  VaultDrop as VaultDropSchema,
+} from '../../service/contract/vault.ts';
 import { getJson, postJson } from '../session/http';
 
 // The Token Vault's and the Token Market's calls. Fields may be missing or arrive as numeric
@@ -6,52 +16,19 @@ import { getJson, postJson } from '../session/http';
 type Num = number | string | null | undefined;
 
 /** The fields every token record shares; the emblem is drawn from these alone. */
-export type TokenRecord = {
-  id?: number | string | null;
-  name?: string | null;
-  rarity?: string | null;
-  slug?: string | null;
-  color?: string | null;
-  shop_price?: Num;
-};
+export type TokenRecord = Tolerant<Static<typeof Token>>;
 
-export type ShopItem = TokenRecord & {
-  value_label?: string | null;
-  suggested_low?: Num;
-  suggested_high?: Num;
-};
+export type ShopItem = Tolerant<Static<typeof ShopItemSchema>>;
 
-export type HeldToken = TokenRecord & {
-  ownership_id?: number | string | null;
-  suggested_low?: Num;
-  suggested_high?: Num;
-  locked?: boolean | null;
-};
+export type HeldToken = Tolerant<Static<typeof Held>>;
 
-export type VaultDrop = {
-  note?: string | null;
-  claimed_today?: boolean | null;
-  can_claim?: boolean | null;
-};
+export type VaultDrop = Tolerant<Static<typeof VaultDropSchema>>;
 
-export type ClaimAnswer = {
-  message?: string | null;
-  reward_type?: string | null;
-  cash_amount?: Num;
-  item?: TokenRecord | null;
-};
+export type ClaimAnswer = Tolerant<Static<typeof DropClaim>>;
 
-export type Tip = TokenRecord & {
-  line?: string | null;
-  auto_price?: boolean | null;
-  direction?: string | null;
-  progress?: Num;
-  live_price?: Num;
-  price_target?: Num;
-  hours_remaining?: Num;
-};
+export type Tip = Tolerant<Static<typeof TipSchema>>;
 
-export type HypeAnswer = { tips?: unknown };
+export type HypeAnswer = Tolerant<Static<typeof Hype>>;
 
 export type Listing = {
   id?: number | string | null;

@@ -1,3 +1,11 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  Inbox as InboxSchema,
+  Notice as NoticeSchema,
+  PushToken,
+  UnreadCount as UnreadCountSchema,
+} from '../../service/contract/notices.ts';
+import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
 import { getJson, postJson } from '../session/http';
 import type { LiveEarning } from './liveEarning';
 import { liveEarningOf } from './liveEarning';
@@ -5,16 +13,12 @@ import { liveEarningOf } from './liveEarning';
 // The rewards requests, one function per endpoint, with the answer types the screens read.
 
 /** A notice of GET /api/v1/notifications. */
-export type Notice = {
-  id: number | string;
-  title?: string | null;
-  message?: string | null;
-  created_at?: string | null;
-  kind?: string | null;
-  is_read?: unknown;
-};
+export type Notice = Tolerant<Static<typeof NoticeSchema>, 'id'>;
 
-export type Inbox = { items?: Notice[] | null; unread?: unknown } | null;
+export type Inbox =
+  (Omit<Tolerant<Static<typeof InboxSchema>>, 'items'> & { items?: Notice[] | null }) | null;
+
+export type UnreadCount = Tolerant<Static<typeof UnreadCountSchema>>;
 
 /** The banner's record of GET /api/v1/auto-trades/available, or null when there is none. */
 export async function getLiveEarning(): Promise<LiveEarning | null> {
@@ -25,8 +29,8 @@ export function getInbox(): Promise<Inbox> {
   return getJson<Inbox>('/api/v1/notifications?limit=50');
 }
 
-export function getUnreadCount(): Promise<{ unread?: unknown } | null> {
-  return getJson<{ unread?: unknown } | null>('/api/v1/notifications/unread-count');
+export function getUnreadCount(): Promise<UnreadCount | null> {
+  return getJson<UnreadCount | null>('/api/v1/notifications/unread-count');
 }
 
 /** Marks the given notices read, or every one with `all`. */
@@ -34,12 +38,14 @@ export function postNoticesRead(which: { ids: Notice['id'][] } | { all: true }):
   return postJson<unknown>('/api/v1/notifications/read', which);
 }
 
-export function postPushToken(body: { token: string; platform: string }): Promise<unknown> {
+export function postPushToken(
+  body: Static<typeof PushToken> & { platform: string },
+): Promise<unknown> {
   return postJson<unknown>('/api/v1/devices/push-token', body);
 }
 
-// The reward and VIP answers are typed loosely on purpose: every field may be missing, null or
-// numeric text, and the screens read them through `toNumber` and fallbacks.
+// The reward answers are typed loosely on purpose: every field may be missing, null or numeric
+// text, and the screens read them through `toNumber` and fallbacks.
 
 /** GET /api/v1/auto-trades/available: the reward summary (the banner reads `live_earning`). */
 export type RewardSummary = {
@@ -79,21 +85,10 @@ export type ClaimAnswer = {
   message?: unknown;
 };
 
-export type VipTierRecord = {
-  level?: unknown;
-  min_lifetime_deposit?: unknown;
-  withdrawal_fee_percent?: unknown;
-};
+export type VipTierRecord = Tolerant<Static<typeof VipSchema>['tiers'][number]>;
 
 /** GET /api/v1/vip/me. */
-export type VipAnswer = {
-  vip_level?: unknown;
-  lifetime_deposited?: unknown;
-  withdrawal_fee_percent?: unknown;
-  next_level?: unknown;
-  deposit_to_next?: unknown;
-  tiers?: unknown;
-};
+export type VipAnswer = Tolerant<Static<typeof VipSchema>>;
 
 export function fetchRewardSummary(): Promise<RewardSummary | null> {
   return getJson<RewardSummary | null>('/api/v1/auto-trades/available');

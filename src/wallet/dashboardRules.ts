@@ -1,30 +1,15 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Dashboard } from '../../service/contract/wallet.ts';
 import { asReceived, formatGroupedUpTo, formatUsd } from '../ui/format';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 export type DashboardPeriod = (typeof DASHBOARD_PERIODS)[number];
 export const ACTIVITY_ROWS = 8;
 
-export type ActivityEntry = {
-  id?: unknown;
-  label?: string | null;
-  type?: string | null;
-  amount?: Numeric;
-  status?: string | null;
-};
+/** The answer of GET /api/v1/dashboard; every field may be missing, numbers may be text. */
+export type DashboardAnswer = Tolerant<Static<typeof Dashboard>>;
 
-/** Numbers from the service arrive as numbers or numeric text. */
-type Numeric = number | string | null;
-
-/** The answer of GET /api/v1/dashboard; every field is optional. */
-export type DashboardAnswer = {
-  balance_usd?: Numeric;
-  fx?: { pkr?: Numeric } | null;
-  balance_pkr?: Numeric;
-  total_earnings?: Numeric;
-  total_deposits?: Numeric;
-  total_withdrawals?: Numeric;
-  recent_activity?: ActivityEntry[] | null;
-};
+export type ActivityEntry = Tolerant<Static<typeof Dashboard>['recent_activity'][number]>;
 
 /** "FX 1 USD = 278.5 PKR", and the balance in PKR when the service gave one (0 included). */
 export function fxLine(answer: DashboardAnswer | null): string {

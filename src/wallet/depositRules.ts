@@ -1,3 +1,5 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Deposit } from '../../service/contract/wallet.ts';
 import { QR_BASE } from '../config';
 import { toNumber } from '../ui/format';
 
@@ -7,13 +9,7 @@ export const SLIP_MAX_BYTES = 5 * 1024 * 1024;
 export const DEPOSIT_WATCH_MS = 8000;
 
 /** A deposit row of GET /api/v1/deposits; only these fields are read. */
-export type DepositRecord = {
-  id?: number | string | null;
-  amount?: unknown;
-  status?: string | null;
-  tx_hash?: string | null;
-  slip_url?: string | null;
-};
+export type DepositRecord = Tolerant<Static<typeof Deposit>>;
 
 /** The picture chosen as payment slip. */
 export type Slip = { uri: string; type: string; name: string };

@@ -1,3 +1,10 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  DepositAddress as DepositAddressSchema,
+  FxRate as FxRateSchema,
+  Withdrawal,
+  WithdrawalRequest,
+} from '../../service/contract/wallet.ts';
 import { getJson, postForm, postJson } from '../session/http';
 import type { DashboardAnswer, DashboardPeriod } from './dashboardRules';
 import type { DepositRecord } from './depositRules';
@@ -8,22 +15,13 @@ import type { BalanceAnswer } from './withdrawRules';
 // The wallet's requests, one function per endpoint, with the answer types the screens read.
 
 /** GET /api/v1/deposits/address */
-export type DepositAddress = {
-  network?: string | null;
-  instructions?: string | null;
-  address?: string | null;
-};
+export type DepositAddress = Tolerant<Static<typeof DepositAddressSchema>>;
 
 /** GET /api/v1/dashboard/fx: how many PKR one US dollar is worth. */
-export type FxRate = { pkr?: number | string | null };
+export type FxRate = Tolerant<Static<typeof FxRateSchema>>;
 
-/** A row of GET /api/v1/withdrawals; only these fields are read. */
-export type WithdrawalRecord = {
-  id?: number | string | null;
-  amount?: number | string | null;
-  status?: string | null;
-  address?: string | null;
-};
+/** A row of GET /api/v1/withdrawals. */
+export type WithdrawalRecord = Tolerant<Static<typeof Withdrawal>>;
 
 /** A list answer; anything that is not a list counts as an empty one. */
 function listOf<T>(answer: unknown): T[] {
@@ -59,7 +57,9 @@ export async function getWithdrawals(): Promise<WithdrawalRecord[]> {
   return listOf<WithdrawalRecord>(await getJson<unknown>('/api/v1/withdrawals'));
 }
 
-export function postWithdrawal(body: { amount: number; address: string }): Promise<unknown> {
+export function postWithdrawal(
+  body: Static<typeof WithdrawalRequest> & { amount: number },
+): Promise<unknown> {
   return postJson<unknown>('/api/v1/withdrawals', body);
 }
 

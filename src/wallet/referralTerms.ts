@@ -1,24 +1,11 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { ReferralInfo as ReferralInfoSchema } from '../../service/contract/wallet.ts';
 import { plainNumber, toNumber } from '../ui/format';
 
-/** The answer of GET /api/v1/referral/info; only these fields are read. */
-export type ReferralInfo = {
-  deposit_unit_usd?: unknown;
-  bonus_per_unit_usd?: unknown;
-  bonus_usd?: unknown;
-  match_percent?: unknown;
-  referral_link?: string | null;
-  referral_code?: string | null;
-  active_referrals?: unknown;
-  estimated_daily_match_usd?: unknown;
-  downline?: DownlineMember[] | null;
-};
+/** The answer of GET /api/v1/referral/info, as it may arrive. */
+export type ReferralInfo = Tolerant<Static<typeof ReferralInfoSchema>>;
 
-export type DownlineMember = {
-  id?: number | string | null;
-  username?: string | null;
-  email?: string | null;
-  has_deposited?: boolean | null;
-};
+export type DownlineMember = Tolerant<Static<typeof ReferralInfoSchema>['downline'][number]>;
 
 /** A missing, zero or empty value takes the program's standard term. */
 function orDefault(value: unknown, fallback: number): number {

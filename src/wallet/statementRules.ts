@@ -1,17 +1,19 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  StatementEntry as StatementEntrySchema,
+  StatementPage as StatementPageSchema,
+} from '../../service/contract/statement.ts';
 import { formatGrouped, toFixedHalfUp, toNumber } from '../ui/format';
 
 /** One entry of GET /api/v1/activity: a single move of the user's balance. */
-export type StatementEntry = {
-  id: string;
-  at: string;
-  kind: string;
-  type?: string;
-  label?: string | null;
-  amount: number | string | null;
-  balance_after: number | string | null;
-};
+export type StatementEntry = Tolerant<
+  Static<typeof StatementEntrySchema>,
+  'id' | 'at' | 'kind' | 'amount' | 'balance_after'
+>;
 
-export type StatementPage = { items?: StatementEntry[] | null; next_cursor?: string | null };
+export type StatementPage = Omit<Tolerant<Static<typeof StatementPageSchema>>, 'items'> & {
+  items?: StatementEntry[] | null;
+};
 
 /** The filter chips, in order; `kind` is what the service filters by (none: every move). */
 export const STATEMENT_FILTERS = [

@@ -1,12 +1,9 @@
+import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Balance } from '../../service/contract/wallet.ts';
 import { formatGroupedUpTo, formatUsd, toNumber } from '../ui/format';
 
-/** The answer of GET /api/v1/user/balance; only these fields are read. */
-export type BalanceAnswer = {
-  min_withdrawal_usd?: unknown;
-  max_withdrawal_usd?: unknown;
-  withdrawal_fee_percent?: unknown;
-  balance_usd?: unknown;
-};
+/** The answer of GET /api/v1/user/balance, as it may arrive. */
+export type BalanceAnswer = Tolerant<Static<typeof Balance>>;
 
 export type WithdrawLimits = {
   min: number;

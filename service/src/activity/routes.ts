@@ -1,24 +1,10 @@
 import { Type } from 'typebox';
 
+import { StatementPage } from '../../contract/statement.ts';
 import type { Area } from '../http/area.ts';
-import { Money, Nullable, REFUSALS } from '../http/responses.ts';
+import { REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../http/scopes.ts';
 import { STATEMENT_KINDS, STATEMENT_PAGE, STATEMENT_PAGE_MAX, statementPage } from './statement.ts';
-
-const Entry = Type.Object({
-  id: Type.String(),
-  at: Type.String(),
-  kind: Type.String(),
-  type: Type.String(),
-  label: Type.String(),
-  amount: Money,
-  balance_after: Money,
-});
-
-const Statement = Type.Object({
-  items: Type.Array(Entry),
-  next_cursor: Nullable(Type.String()),
-});
 
 /** The statement: every move of the caller's balance, newest first, a page at a time. */
 export const activityArea: Area = signedIn(async (app) => {
@@ -31,7 +17,7 @@ export const activityArea: Area = signedIn(async (app) => {
           kind: Type.Optional(Type.Union(STATEMENT_KINDS.map((k) => Type.Literal(k)))),
           limit: Type.Integer({ minimum: 1, maximum: STATEMENT_PAGE_MAX, default: STATEMENT_PAGE }),
         }),
-        response: { 200: Statement, ...REFUSALS },
+        response: { 200: StatementPage, ...REFUSALS },
       },
     },
     async (request) => {

@@ -1,11 +1,12 @@
 import { Type, type TSchema } from 'typebox';
 
+import { EmptyBody } from '../../contract/common.ts';
+import { AdminDeposit, AdminWithdrawal, DepositRejection } from '../../contract/wallet.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { IdParams, nullableText, optionalBody } from '../http/schema.ts';
+import { IdParams } from '../http/schema.ts';
 import { adminOnly } from '../http/scopes.ts';
 import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
-import { AdminDeposit, AdminWithdrawal } from '../wallet/schemas.ts';
 import {
   completeWithdrawal,
   listWithdrawalsByStatus,
@@ -25,6 +26,7 @@ const listed = <S extends string, A extends TSchema>(
 
 const decided = <A extends TSchema>(answer: A) => ({
   params: IdParams,
+  body: EmptyBody,
   response: { 200: answer, ...REFUSALS },
 });
 
@@ -47,7 +49,7 @@ export const adminWalletArea: Area = adminOnly(async (app) => {
     {
       schema: {
         ...decided(AdminDeposit),
-        body: optionalBody({ reason: Type.Optional(nullableText(200)) }),
+        body: DepositRejection,
       },
     },
     async (request) =>

@@ -1,8 +1,19 @@
 import { Type } from 'typebox';
 
+import { EmptyBody } from '../../contract/common.ts';
+import {
+  DropClaim,
+  Held,
+  Hype,
+  ShopBought,
+  ShopBuy,
+  ShopItem,
+  Token,
+  VaultDrop,
+} from '../../contract/vault.ts';
 import { findUserById } from '../auth/users.ts';
 import type { Area } from '../http/area.ts';
-import { Nullable, Ok, REFUSALS } from '../http/responses.ts';
+import { Ok, REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../http/scopes.ts';
 import { dollars } from '../wallet/money.ts';
 import { DROP_NOTE, claimDrop, dropState } from './drop.ts';
@@ -12,69 +23,6 @@ import { mint, parseQuantity } from './shop.ts';
 import { heldCopies, heldView, listItems, shopView, tokenView } from './tokens.ts';
 
 const Money = Type.Number();
-
-const Token = Type.Object({
-  id: Type.Integer(),
-  slug: Type.String(),
-  name: Type.String(),
-  rarity: Type.String(),
-  color: Type.String(),
-  shop_price: Money,
-});
-
-const ShopItem = Type.Object({
-  ...Token.properties,
-  value_label: Nullable(Type.String()),
-  suggested_low: Nullable(Money),
-  suggested_high: Nullable(Money),
-  auto_price: Type.Boolean(),
-});
-
-const Held = Type.Object({
-  ...Token.properties,
-  ownership_id: Type.Integer(),
-  suggested_low: Nullable(Money),
-  suggested_high: Nullable(Money),
-  locked: Type.Boolean(),
-  listing_id: Nullable(Type.Integer()),
-  acquired_at: Type.String(),
-});
-
-const Tip = Type.Object({
-  ...Token.properties,
-  line: Type.String(),
-  auto_price: Type.Boolean(),
-  direction: Type.String(),
-  progress: Type.Number(),
-  live_price: Money,
-  price_target: Nullable(Money),
-  hours_remaining: Nullable(Type.Number()),
-});
-
-const Daily = Type.Object({
-  date: Type.String(),
-  note: Type.String(),
-  claimed_today: Type.Boolean(),
-  can_claim: Type.Boolean(),
-});
-
-const Claim = Type.Object({
-  ok: Type.Boolean(),
-  message: Type.String(),
-  reward_type: Type.Union([Type.Literal('cash'), Type.Literal('item')]),
-  cash_amount: Money,
-  item: Nullable(Type.Object({ ...Token.properties, ownership_id: Type.Integer() })),
-  balance_usd: Money,
-});
-
-const Bought = Type.Object({
-  message: Type.String(),
-  item_id: Type.Integer(),
-  quantity: Type.Integer(),
-  total: Money,
-  ownership_ids: Type.Array(Type.Integer()),
-  balance_usd: Money,
-});
 
 const Listing = Type.Object({
   id: Type.Integer(),
@@ -108,11 +56,9 @@ const Sold = Type.Object({
 
 const ListingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-// Quantity and ask are checked by the rules themselves, so a 0, a 4, a text or a null gets a
-// sentence the user can act on instead of a schema message.
-const BuyBody = Type.Object({ item_id: Type.Integer(), quantity: Type.Unknown() });
+// The ask is checked by the rules themselves, so a 0, a text or a null gets a sentence the user
+// can act on instead of a schema message.
 const ListBody = Type.Object({ ownership_id: Type.Integer(), price: Type.Unknown() });
-const EmptyBody = Type.Union([Type.Object({}), Type.Null()]);
 
 const balanceOf = (db: Parameters<typeof findUserById>[0], id: number) =>
   dollars(findUserById(db, id)?.balance_cents ?? 0);
@@ -121,7 +67,7 @@ const balanceOf = (db: Parameters<typeof findUserById>[0], id: number) =>
 export const collectiblesArea: Area = signedIn(async (app) => {
   app.get(
     '/gifts/daily',
-    { schema: { response: { 200: Daily, ...REFUSALS } } },
+    { schema: { response: { 200: VaultDrop, ...REFUSALS } } },
     async (request) => {
       const day = app.clock.today();
       const state = dropState(app.db, request.user.id, day);
@@ -136,7 +82,7 @@ export const collectiblesArea: Area = signedIn(async (app) => {
 
   app.post(
     '/gifts/daily/claim',
-    { schema: { body: EmptyBody, response: { 200: Claim, ...REFUSALS } } },
+    { schema: { body: EmptyBody, response: { 200: DropClaim, ...REFUSALS } } },
     async (request) => {
       const drop = claimDrop(app, request.user.id);
       return {
@@ -165,7 +111,7 @@ export const collectiblesArea: Area = signedIn(async (app) => {
 
   app.post(
     '/collectibles/shop/buy',
-    { schema: { body: BuyBody, response: { 200: Bought, ...REFUSALS } } },
+    { schema: { body: ShopBuy, response: { 200: ShopBought, ...REFUSALS } } },
     async (request) => {
       const quantity = parseQuantity(request.body.quantity);
       const m = mint(app, request.user.id, request.body.item_id, quantity);
@@ -180,11 +126,9 @@ export const collectiblesArea: Area = signedIn(async (app) => {
     },
   );
 
-  app.get(
-    '/collectibles/hype',
-    { schema: { response: { 200: Type.Object({ tips: Type.Array(Tip) }), ...REFUSALS } } },
-    async () => ({ tips: hypeTips(app.db, app.clock.now()) }),
-  );
+  app.get('/collectibles/hype', { schema: { response: { 200: Hype, ...REFUSALS } } }, async () => ({
+    tips: hypeTips(app.db, app.clock.now()),
+  }));
 
   app.get(
     '/marketplace',

@@ -1,9 +1,9 @@
-import { Type, type TSchema } from 'typebox';
+import { Detail } from '../../contract/common.ts';
 
 // Building blocks for response schemas. A field a schema does not list never leaves the service.
+// The answer pieces themselves live in the contract, shared with the app.
 
-/** The shape of every refusal: {"detail": text} (or a 422 list, see errors.ts). */
-export const Detail = Type.Object({ detail: Type.Unknown() });
+export { Detail, Money, NoContent, Nullable, Ok } from '../../contract/common.ts';
 
 /** Standard refusal answers to list beside a route's success answer. */
 export const REFUSALS = {
@@ -14,13 +14,3 @@ export const REFUSALS = {
   409: Detail,
   429: Detail,
 };
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-export const Ok = Type.Object({ ok: Type.Boolean() });
-
-/** Money in answers: dollars, from integer cents (see `dollars`). */
-export const Money = Type.Number();
-
-/** A bodiless answer (204). */
-export const NoContent = Type.Null();

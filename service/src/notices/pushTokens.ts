@@ -1,9 +1,6 @@
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 
-/** Push tokens of the platforms run to a few hundred characters; anything longer is not one. */
-export const PUSH_TOKEN_MAX = 512;
-
 /** Keeps a device's push token for the user now signed in on it (it moves on a change of user). */
 export function savePushToken(
   ctx: AppContext,

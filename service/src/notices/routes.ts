@@ -1,23 +1,12 @@
 import { Type } from 'typebox';
 
+import { Inbox, MarkRead, MarkReadAnswer, PushToken, UnreadCount } from '../../contract/notices.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
-import { text } from '../http/schema.ts';
 import { signedIn } from '../http/scopes.ts';
-import { PUSH_TOKEN_MAX, savePushToken } from './pushTokens.ts';
+import { savePushToken } from './pushTokens.ts';
 import { listNotices, markRead, unreadCount } from './store.ts';
-
-const Notice = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  message: Type.String(),
-  kind: Type.String(),
-  is_read: Type.Boolean(),
-  created_at: Type.String(),
-});
-
-const Unread = Type.Object({ unread: Type.Integer() });
 
 export const noticesArea: Area = signedIn(async (app) => {
   app.get(
@@ -27,10 +16,7 @@ export const noticesArea: Area = signedIn(async (app) => {
         querystring: Type.Object({
           limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
         }),
-        response: {
-          200: Type.Object({ items: Type.Array(Notice), unread: Type.Integer() }),
-          ...REFUSALS,
-        },
+        response: { 200: Inbox, ...REFUSALS },
       },
     },
     async (request) => {
@@ -44,7 +30,7 @@ export const noticesArea: Area = signedIn(async (app) => {
 
   app.get(
     '/notifications/unread-count',
-    { schema: { response: { 200: Unread, ...REFUSALS } } },
+    { schema: { response: { 200: UnreadCount, ...REFUSALS } } },
     async (request) => ({ unread: unreadCount(app.db, request.user.id) }),
   );
 
@@ -52,14 +38,8 @@ export const noticesArea: Area = signedIn(async (app) => {
     '/notifications/read',
     {
       schema: {
-        body: Type.Object({
-          ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 })),
-          all: Type.Optional(Type.Boolean()),
-        }),
-        response: {
-          200: Type.Object({ ok: Type.Boolean(), updated: Type.Integer(), unread: Type.Integer() }),
-          ...REFUSALS,
-        },
+        body: MarkRead,
+        response: { 200: MarkReadAnswer, ...REFUSALS },
       },
     },
     async (request) => {
@@ -75,10 +55,7 @@ export const noticesArea: Area = signedIn(async (app) => {
     '/devices/push-token',
     {
       schema: {
-        body: Type.Object({
-          token: Type.String({ minLength: 1, maxLength: PUSH_TOKEN_MAX, pattern: '\\S' }),
-          platform: Type.Optional(text(32)),
-        }),
+        body: PushToken,
         response: { 200: Ok, ...REFUSALS },
       },
     },

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 
 import { dollars, findUserById } from '../auth/users.ts';
+import { VipAnswer } from '../../contract/vip.ts';
 import type { Area } from '../http/area.ts';
 import { Nullable, REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../http/scopes.ts';
@@ -74,21 +75,6 @@ const Claim = Type.Object({
   balance_usd: Money,
 });
 
-const Vip = Type.Object({
-  vip_level: Type.String(),
-  lifetime_deposited: Money,
-  withdrawal_fee_percent: Type.Number(),
-  next_level: Nullable(Type.String()),
-  deposit_to_next: Money,
-  tiers: Type.Array(
-    Type.Object({
-      level: Type.String(),
-      min_lifetime_deposit: Money,
-      withdrawal_fee_percent: Type.Number(),
-    }),
-  ),
-});
-
 export const rewardsArea: Area = signedIn(async (app) => {
   app.get(
     '/auto-trades/available',
@@ -138,7 +124,7 @@ export const rewardsArea: Area = signedIn(async (app) => {
     },
   );
 
-  app.get('/vip/me', { schema: { response: { 200: Vip, ...REFUSALS } } }, async (request) =>
+  app.get('/vip/me', { schema: { response: { 200: VipAnswer, ...REFUSALS } } }, async (request) =>
     vipView(request.user),
   );
 });

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
+import { Deposit, DepositAddress, FxRate, Picture } from '../../contract/wallet.ts';
 import type { Area } from '../http/area.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
@@ -9,18 +10,8 @@ import { readDepositForm } from './depositForm.ts';
 import { createDeposit, depositView, findDeposit, listUserDeposits } from './deposits.ts';
 import { checkDepositAmount, DEPOSIT_UNIT_CENTS } from './rules.ts';
 import { dollars } from './money.ts';
-import { Deposit, Picture } from './schemas.ts';
 
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
-
-const DepositAddress = Type.Object({
-  network: Type.String(),
-  chain: Type.String(),
-  address: Type.String(),
-  instructions: Type.String(),
-  min_deposit_usd: Type.Number(),
-  deposit_unit_usd: Type.Number(),
-});
 
 export const depositRoutes: Area = async (app) => {
   const { settings } = app;
@@ -42,7 +33,7 @@ export const depositRoutes: Area = async (app) => {
     '/dashboard/fx',
     {
       schema: {
-        response: { 200: Type.Object({ base: Type.String(), pkr: Type.Number() }), ...REFUSALS },
+        response: { 200: FxRate, ...REFUSALS },
       },
     },
     async () => ({ base: 'USD', pkr: settings.fxPkr }),

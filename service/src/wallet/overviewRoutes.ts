@@ -1,67 +1,12 @@
 import { Type } from 'typebox';
 
+import { Dashboard, MarketPrices, ReferralInfo } from '../../contract/wallet.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
-import { Money, Nullable, REFUSALS } from '../http/responses.ts';
+import { REFUSALS } from '../http/responses.ts';
 import { dashboardView, DASHBOARD_PERIODS } from './dashboard.ts';
 import { MARKET_SYMBOLS, quote } from './prices.ts';
 import { referralInfoView } from './referral.ts';
-
-const Dashboard = Type.Object({
-  days: Type.Integer(),
-  period_start: Type.String(),
-  balance_usd: Money,
-  active_deposit_usd: Money,
-  fx: Type.Object({ pkr: Type.Number() }),
-  balance_pkr: Type.Number(),
-  total_earnings: Money,
-  total_deposits: Money,
-  total_withdrawals: Money,
-  recent_activity: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      type: Type.String(),
-      label: Type.String(),
-      amount: Money,
-      status: Type.String(),
-      created_at: Type.String(),
-    }),
-  ),
-});
-
-const Prices = Type.Object({
-  prices: Type.Array(
-    Type.Object({
-      symbol: Type.String(),
-      name: Type.String(),
-      price_usd: Type.Number(),
-      change_24h_pct: Type.Number(),
-      updated_at: Type.String(),
-    }),
-  ),
-});
-
-const ReferralInfo = Type.Object({
-  referral_code: Type.String(),
-  referral_link: Type.String(),
-  deposit_unit_usd: Money,
-  bonus_per_unit_usd: Money,
-  bonus_usd: Money,
-  match_percent: Type.Number(),
-  total_referrals: Type.Integer(),
-  active_referrals: Type.Integer(),
-  estimated_daily_match_usd: Money,
-  downline: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      username: Nullable(Type.String()),
-      email: Type.String(),
-      has_deposited: Type.Boolean(),
-      status: Type.String(),
-      joined_at: Type.String(),
-    }),
-  ),
-});
 
 export const overviewRoutes: Area = async (app) => {
   app.get(
@@ -83,7 +28,7 @@ export const overviewRoutes: Area = async (app) => {
     {
       schema: {
         querystring: Type.Object({ symbols: Type.Optional(Type.String({ maxLength: 200 })) }),
-        response: { 200: Prices, ...REFUSALS },
+        response: { 200: MarketPrices, ...REFUSALS },
       },
     },
     async (request) => {

@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 
+import { Picture } from '../../contract/wallet.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest, unavailable, unprocessable } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { QrBusyError, QrDataError, QrDrawer } from './qrDraw.ts';
-import { Picture } from './schemas.ts';
 
 export const QR_MIN_SIZE = 32;
 export const QR_MAX_SIZE = 1000;

@@ -1,24 +1,13 @@
 import { Type } from 'typebox';
 
+import { Balance, Withdrawal, WithdrawalRequest } from '../../contract/wallet.ts';
 import { vipTierFor } from '../auth/vip.ts';
 import { prepared } from '../db/statements.ts';
 import type { Area } from '../http/area.ts';
-import { Money, REFUSALS } from '../http/responses.ts';
-import { text } from '../http/schema.ts';
+import { REFUSALS } from '../http/responses.ts';
 import { dollars, parseCents } from './money.ts';
 import { MAX_WITHDRAWAL_CENTS, MIN_WITHDRAWAL_CENTS } from './rules.ts';
-import { Withdrawal } from './schemas.ts';
 import { listUserWithdrawals, requestWithdrawal, withdrawalView } from './withdrawals.ts';
-
-const Balance = Type.Object({
-  balance_usd: Money,
-  active_deposit_usd: Money,
-  pending_withdrawal_usd: Money,
-  min_withdrawal_usd: Money,
-  max_withdrawal_usd: Money,
-  withdrawal_fee_percent: Type.Number(),
-  vip_level: Type.String(),
-});
 
 export const withdrawalRoutes: Area = async (app) => {
   app.get(
@@ -49,13 +38,11 @@ export const withdrawalRoutes: Area = async (app) => {
     async (request) => listUserWithdrawals(app.db, request.user.id).map(withdrawalView),
   );
 
-  // The amount is read by the money parser rather than the schema, so that a text, a negative or a
-  // fraction of a cent each get their own words.
   app.post(
     '/withdrawals',
     {
       schema: {
-        body: Type.Object({ amount: Type.Unknown(), address: text(128) }),
+        body: WithdrawalRequest,
         response: { 201: Withdrawal, ...REFUSALS },
       },
     },

@@ -17,6 +17,7 @@ import {
   SHOP,
   cardOf,
   heldCopies,
+  tokenOf,
   vaultTestHooks,
   vaultService,
 } from './vaultHarness';
@@ -24,7 +25,7 @@ import {
 const LOADS = [DAILY, INVENTORY, SHOP, HYPE].sort();
 
 const tip = (name: string, extra: object = {}) => ({
-  ...NOVA,
+  ...tokenOf(NOVA),
   name,
   line: `${name} is moving`,
   auto_price: true,
@@ -187,7 +188,7 @@ describe('GiftsScreen', () => {
 
   it.each([
     [{ message: '+$0.75 added to your balance', reward_type: 'cash', cash_amount: 0.75 }, '+$0.75'],
-    [{ reward_type: 'item', item: { ...EMBER, name: 'Lucky Chip' } }, 'Lucky Chip'],
+    [{ reward_type: 'item', item: { ...tokenOf(EMBER), name: 'Lucky Chip' } }, 'Lucky Chip'],
   ])('claims the drop after the confirmation: %p shows %p', async (answer, shown) => {
     let claimed = false;
     const service = vaultService({

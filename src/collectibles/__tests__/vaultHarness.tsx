@@ -39,10 +39,18 @@ export const EMBER: ShopItem = {
   suggested_high: 7,
 };
 
+/** Only the fields every token record shares, as a drop or a tip carries them. */
+export function tokenOf({ id, slug, name, rarity, color, shop_price }: ShopItem) {
+  return { id, slug, name, rarity, color, shop_price };
+}
+
 /** Held copies of a shop token, numbered from `first`. */
 export function heldCopies(item: ShopItem, n: number, first = 1, extra: Partial<HeldToken> = {}) {
+  const { suggested_low, suggested_high } = item;
   return Array.from({ length: n }, (_, i) => ({
-    ...item,
+    ...tokenOf(item),
+    suggested_low,
+    suggested_high,
     ownership_id: first + i,
     locked: false,
     ...extra,

@@ -214,11 +214,11 @@ describe('what the request client must not do', () => {
   it.each([200, 403, 500])('a %i answer is sent once and never renews', async (status) => {
     await setTokens('tok', 'r1');
     const service = installFakeFetch({
-      'GET /api/v1/deposits': { status, body: { detail: 'answer' } },
+      'GET /api/v1/example': { status, body: { detail: 'answer' } },
       'POST /api/v1/auth/refresh': { body: { access_token: 'new' } },
     });
-    await api('/api/v1/deposits').catch(() => undefined);
-    expect(service.log()).toEqual(['GET /api/v1/deposits']);
+    await api('/api/v1/example').catch(() => undefined);
+    expect(service.log()).toEqual(['GET /api/v1/example']);
   });
 
   it.each<[string, unknown]>([

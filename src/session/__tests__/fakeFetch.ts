@@ -1,5 +1,7 @@
 // A tiny stand-in for the service at the fetch level: routes keyed by "METHOD /path?query".
 
+import { noteAppRequest, noteFakeAnswer } from './fakeContract';
+
 export type FakeRequest = {
   method: string;
   path: string;
@@ -37,6 +39,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute> = {}): FakeSe
       }
     }
     const req: FakeRequest = { method, path, headers, body: init.body, json };
+    if (typeof init.body === 'string') noteAppRequest(method, path, json);
     calls.push(req);
     const route = table.get(`${method} ${path}`);
     const reply: FakeReply = !route
@@ -46,6 +49,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute> = {}): FakeSe
         : route;
     const status = reply.status ?? 200;
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    noteFakeAnswer(method, path, status, text);
     return {
       status,
       ok: status >= 200 && status < 300,

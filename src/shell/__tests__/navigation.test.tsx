@@ -35,7 +35,7 @@ describe('a route already in the stack is returned to, not pushed again', () => 
       'GET /api/v1/deposits': { body: [{ id: 1, amount: 50, status: 'pending' }] },
       'GET /api/v1/dashboard/fx': { body: { pkr: 280 } },
       'GET /api/v1/withdrawals': { body: [] },
-      'GET /api/v1/user/balance': { body: { balance: 10 } },
+      'GET /api/v1/user/balance': { body: { balance_usd: 10 } },
     });
     await fromMenu('Deposit');
     await fromMenu('Withdraw');

@@ -216,7 +216,11 @@ describe('dashboard lines', () => {
   });
 
   it('shows the first 8 entries with their label and amount or status', () => {
-    const many = Array.from({ length: 12 }, (_, i) => ({ id: i, label: `Row ${i}`, amount: i }));
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: String(i),
+      label: `Row ${i}`,
+      amount: i,
+    }));
     expect(activityRows({ recent_activity: many }).map((r) => r.label)).toEqual(
       many.slice(0, 8).map((r) => r.label),
     );
