@@ -82,7 +82,6 @@ function prepare(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepare>;
 const sql = perDatabase(prepare);
 
 function toMessage(row: MessageRow, reactions: ReactionSummary[]): ChatMessage {

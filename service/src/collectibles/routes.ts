@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { EmptyBody } from '../../contract/common.ts';
+import { EmptyBody, Nullable } from '../../contract/common.ts';
 import {
   DropClaim,
   Held,
