@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
+import { noteChatEvent, noteChatHistory } from '../shell/badges';
 import { Button, Input, Muted } from '../ui/elements';
 import { toNumber } from '../ui/format';
 import { useMountedRef } from '../ui/hooks';
@@ -59,6 +60,7 @@ export function ChatScreen() {
           // A late answer for a room left meanwhile is dropped.
           if (!mounted.current || loadSeq.current !== seq || roomHolder.current !== forRoom) return;
           pendingLoad.current = null;
+          noteChatHistory(forRoom, history);
           setMessages(historyWithLiveEvents(history, pending.live, forRoom, userIdRef.current));
         },
         () => {
@@ -89,6 +91,7 @@ export function ChatScreen() {
         return;
     }
     if (!LIST_EVENTS.has(event.type)) return;
+    noteChatEvent(event, roomHolder.current);
     const listEvent = event as ListEvent;
     pendingLoad.current?.live.push(listEvent);
     setMessages((list) => applyListEvent(list, listEvent, roomHolder.current, userIdRef.current));

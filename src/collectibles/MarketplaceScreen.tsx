@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
+import { useDesktopLayout } from '../shell/desktop';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { toFixedHalfUp, toNumber } from '../ui/format';
@@ -29,6 +30,9 @@ const shownAsSent = (v: unknown) =>
 export function MarketplaceScreen() {
   const { refreshMe } = useAuth();
   const confirm = useConfirm();
+  // The desktop layout sets the asks in two columns (a list's columns are fixed once drawn,
+  // hence the key).
+  const columns = useDesktopLayout() ? 2 : 1;
   const [market, setMarket] = useState<MarketAnswer | null>(null);
   const [tradeable, setTradeable] = useState<HeldToken[]>([]);
   const [selected, setSelected] = useState<HeldToken['ownership_id']>(null);
@@ -154,10 +158,14 @@ export function MarketplaceScreen() {
   return (
     <Screen>
       <FlatList
+        key={columns}
+        numColumns={columns}
+        {...(columns > 1 ? { columnWrapperStyle: styles.askRow } : null)}
         data={listings}
         keyExtractor={(listing, i) => (listing.id != null ? String(listing.id) : `#${i}`)}
         renderItem={({ item: listing }) => (
           <ListingCard
+            style={columns > 1 ? styles.askHalf : undefined}
             listing={listing}
             busy={busy}
             onBuy={() => void buy(listing)}
@@ -183,17 +191,18 @@ function Separator() {
 }
 
 type ListingCardProps = {
+  style?: StyleProp<ViewStyle>;
   listing: Listing;
   busy: boolean;
   onBuy: () => void;
   onCancel: () => void;
 };
 
-function ListingCard({ listing, busy, onBuy, onCancel }: ListingCardProps) {
+function ListingCard({ style, listing, busy, onBuy, onCancel }: ListingCardProps) {
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
-    <Card style={styles.listing}>
+    <Card style={[styles.listing, style]}>
       <View style={styles.listingTop}>
         <TokenCoin item={item} size={64} />
         <View style={styles.listingText}>
@@ -233,6 +242,8 @@ const styles = StyleSheet.create({
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
   listing: { gap: spacing.sm },
+  askRow: { justifyContent: 'space-between' },
+  askHalf: { width: '49%' },
   listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   listingText: { flex: 1, gap: 2 },
   name: { color: colors.text, fontSize: 16, fontWeight: '700' },

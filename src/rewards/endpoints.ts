@@ -1,4 +1,5 @@
 import { getJson, postJson } from '../session/http';
+import { noteRewardAnswer } from '../shell/badges';
 import type { LiveEarning } from './liveEarning';
 import { liveEarningOf } from './liveEarning';
 
@@ -95,8 +96,11 @@ export type VipAnswer = {
   tiers?: unknown;
 };
 
+// The reward answers also tell the Rewards tab's badge whether today's reward waits.
+const badged = <T>(answer: T): T => (noteRewardAnswer(answer), answer);
+
 export function fetchRewardSummary(): Promise<RewardSummary | null> {
-  return getJson<RewardSummary | null>('/api/v1/auto-trades/available');
+  return getJson<RewardSummary | null>('/api/v1/auto-trades/available').then(badged);
 }
 
 /** The records in the service's order; an empty or non-list answer is an empty list. */
@@ -108,11 +112,11 @@ export async function fetchRewardRecords(): Promise<RewardRecord[]> {
 }
 
 export function fetchLoginPopup(): Promise<LoginPopup | null> {
-  return getJson<LoginPopup | null>('/api/v1/auto-trades/login-popup');
+  return getJson<LoginPopup | null>('/api/v1/auto-trades/login-popup').then(badged);
 }
 
 export function claimDailyReward(): Promise<ClaimAnswer | null> {
-  return postJson<ClaimAnswer | null>('/api/v1/auto-trades/claim');
+  return postJson<ClaimAnswer | null>('/api/v1/auto-trades/claim').then(badged);
 }
 
 export function fetchVip(): Promise<VipAnswer | null> {

@@ -13,7 +13,8 @@ import { DashboardScreen } from '../wallet/DashboardScreen';
 import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
-import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
+import { useDesktopLayout } from './desktop';
+import { desktopHeader, headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { screenLayout } from './ScreenBoundary';
 import type { HomeStackParamList } from './routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
@@ -25,6 +26,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 const noHeaderRight = () => null;
 
 export function HomeStackNav() {
+  const desktop = useDesktopLayout();
   return (
     <Stack.Navigator
       initialRouteName="Dashboard"
@@ -39,6 +41,7 @@ export function HomeStackNav() {
         headerLeft: stackHeaderLeft,
         headerRight: headerBell,
         contentStyle: { backgroundColor: colors.bg },
+        ...(desktop ? { header: desktopHeader } : null),
       }}
     >
       <Stack.Screen

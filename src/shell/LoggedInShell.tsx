@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { WelcomeRulesModal } from '../account/WelcomeRulesModal';
 import {
@@ -7,7 +8,11 @@ import {
 } from '../rewards/deviceNotifications';
 import { hasUserId } from '../rewards/reminders';
 import { useAuth } from '../session/AuthProvider';
+import { noteTab, startBadges } from './badges';
+import { DesktopLayout, useDesktopWidth } from './desktop';
 import { MainTabs } from './MainTabs';
+import { NavColumn } from './NavColumn';
+import { navigationRef } from './navigation';
 import { SideMenuProvider } from './SideMenu';
 
 /**
@@ -33,13 +38,52 @@ function useUserNotifications() {
   }, [userId]);
 }
 
+/** The badges follow the signed-in user and the tab in front. */
+function useBadgeSession() {
+  const { user } = useAuth();
+  const userId = hasUserId(user) ? String(user?.id) : null;
+  useEffect(() => {
+    startBadges(userId);
+  }, [userId]);
+  useEffect(() => {
+    const update = () => {
+      const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      noteTab(root?.routes[root.index ?? 0]?.name ?? null);
+    };
+    update();
+    const offState = navigationRef.addListener('state', update);
+    const offReady = navigationRef.addListener('ready', update);
+    return () => {
+      offState();
+      offReady();
+      noteTab(null);
+    };
+  }, []);
+}
+
 export function LoggedInShell() {
   useUserNotifications();
+  useBadgeSession();
+  const desktop = useDesktopWidth();
   return (
     <SideMenuProvider>
-      <MainTabs />
+      <DesktopLayout value={desktop}>
+        {/* The same tree at every width (the column comes and goes before the tabs), so crossing
+            the desktop width keeps every screen as it was. */}
+        <View style={[styles.fill, desktop && styles.row]}>
+          {desktop ? <NavColumn /> : null}
+          <View style={styles.fill}>
+            <MainTabs />
+          </View>
+        </View>
+      </DesktopLayout>
       {/* The deposit rules notice is drawn here, over the tabs. */}
       <WelcomeRulesModal />
     </SideMenuProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+});

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../shell/desktop';
 import { formatGrouped, toNumber } from './format';
 import { Tap } from './Tap';
 import { colors, radii, spacing, typography } from './theme';
@@ -21,7 +22,8 @@ import { colors, radii, spacing, typography } from './theme';
 export const SCREEN_MAX_WIDTH = 520;
 
 export function Screen({ style, ...rest }: ViewProps) {
-  return <View style={[styles.screen, style]} {...rest} />;
+  const wide = useDesktopLayout();
+  return <View style={[styles.screen, wide && styles.screenWide, style]} {...rest} />;
 }
 
 export type CardProps = ViewProps & { accent?: 'cyan' | 'royal' | (string & {}) | undefined };
@@ -209,6 +211,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: colors.bg,
   },
+  screenWide: { maxWidth: DESKTOP_CONTENT_WIDTH },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
