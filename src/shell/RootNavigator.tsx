@@ -35,11 +35,9 @@ export function RootNavigator() {
   return (
     <>
       {ready ? (
-        // Drawn beneath the splash while it holds. The signed-in side runs no effects there: no
-        // screen loads, starts a timer or claims a prompt before the user can see it. The sign-in
-        // side has none of those, so it is drawn and laid out in full under the splash, and the
-        // hold's end only takes the splash away instead of mounting it at that moment.
-        <Activity mode={covered && user ? 'hidden' : 'visible'}>
+        // Drawn beneath the splash while it holds, with no effects run: no screen loads, starts
+        // a timer or claims a prompt before the user can see it. The hold's end only uncovers it.
+        <Activity mode={covered ? 'hidden' : 'visible'}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -52,16 +50,11 @@ export function RootNavigator() {
           </NavigationContainer>
         </Activity>
       ) : null}
-      {covered ? (
-        <View style={styles.cover}>
-          <SplashView />
-        </View>
-      ) : null}
+      {covered ? <SplashView /> : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  cover: { ...StyleSheet.absoluteFill, zIndex: 1 },
 });
