@@ -1,7 +1,10 @@
 // Benchmarks; figures are printed, never asserted.
 //  1. web bundle size, raw and gzip, beside a plain Expo app with the same navigation packages
 //     built in the same run;
-//  2. start-up: time to the sign-in screen beside the plain app's first text (bench/startup.mjs);
+//  2. start-up and sign-in at 4x CPU throttle and unthrottled: time to the sign-in screen beside
+//     the plain app's first text, and from the sign-in tap to the dashboard's figures
+//     (bench/startup.mjs; VL_BENCH_BEFORE=<a checkout of an earlier commit> measures its web
+//     export in the same run);
 //  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
 //  4. the service under load, and each area's own figures (bench/<area>.mjs), the Token Market
 //     scrolled at 4× CPU beside the Terms page among them (bench/market-scroll.mjs).
@@ -42,8 +45,10 @@ async function bundleSize() {
   console.log('\nWeb bundle (all JS files of the export)');
   console.log(`  Valmora:      raw ${kb(ours.raw)}, gzip ${kb(ours.gzip)}`);
   console.log(`  plain app:    raw ${kb(hello.raw)}, gzip ${kb(hello.gzip)}`);
+  const r = ours.raw / hello.raw;
   console.log(
-    `  ratio:        raw ${(ours.raw / hello.raw).toFixed(2)}, gzip ${(ours.gzip / hello.gzip).toFixed(2)}`,
+    `  ratio:        raw ${r.toFixed(2)}, gzip ${(ours.gzip / hello.gzip).toFixed(2)}` +
+      `  (goal: at most 1.35x the plain app) ${r <= 1.35 ? 'met' : 'NOT met'}`,
   );
 }
 

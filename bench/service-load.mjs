@@ -3,11 +3,13 @@
 //     run, a process of its own), for a user with four months of history;
 //  2. signed-in GET auth/me p99 while 20 clients sign in, beside its p99 at rest, and how many of
 //     those correct sign-ins were refused;
-//  3. QR pictures drawn per second (distinct pictures, so no cache helps) and the delay another
-//     client's trivial request sees meanwhile, beside that delay at rest.
+//  3. QR pictures drawn per second (distinct pictures, so no cache helps) and the p99 of another
+//     client's signed-in auth/me meanwhile, beside its p99 at rest (each request timed to the
+//     microsecond, one at a time).
 // Figures are printed with their goal, never asserted. Run alone: `node bench/service-load.mjs`.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -188,9 +190,41 @@ async function meUnderSignIns(svc, token, signerEmail) {
   );
 }
 
-async function qrPictures(svc) {
-  const probe = { url: `${svc.base}/api/v1/auth/me`, connections: 1 };
-  const rest = await load({ ...probe, duration: 3 });
+/**
+ * One client's requests to `url`, one after another on a kept-alive connection, for `seconds`:
+ * each timed to the microsecond (autocannon counts whole milliseconds, and a trivial request at
+ * rest takes well under one). Answers the latencies in ms, sorted.
+ */
+async function probeLatencies(url, headers, seconds) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const start = process.hrtime.bigint();
+      const req = request(url, { agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(Number(process.hrtime.bigint() - start) / 1e6));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const out = [];
+  const until = Date.now() + seconds * 1000;
+  try {
+    while (Date.now() < until) out.push(await one());
+  } finally {
+    agent.destroy();
+  }
+  return out.sort((a, b) => a - b);
+}
+
+const pct = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+async function qrPictures(svc, token) {
+  const meUrl = `${svc.base}/api/v1/auth/me`;
+  const headers = { authorization: `Bearer ${token}` };
+  await probeLatencies(meUrl, headers, 1); // warm-up
+  const rest = await probeLatencies(meUrl, headers, 3);
   let n = 0;
   // Distinct texts of 200 characters at the largest size, the way a crowd of different users asks.
   const pictures = load({
@@ -208,20 +242,24 @@ async function qrPictures(svc) {
     ],
   });
   await new Promise((r) => setTimeout(r, 300));
-  const busy = await load({ ...probe, duration: SECONDS - 1 });
+  const busy = await probeLatencies(meUrl, headers, SECONDS - 1);
   const q = await pictures;
-  const r = ratio(busy.latency.p99, rest.latency.p99);
+  const restP99 = pct(rest, 99);
+  const busyP99 = pct(busy, 99);
+  const r = busyP99 / restP99;
+  const fine = (x) => `${x.toFixed(2)} ms`;
   console.log('\nQR pictures (1000x1000, 200 characters, all different; 8 connections)');
   console.log(
     `  drawn: ${(q['2xx'] / SECONDS).toFixed(1)} pictures/s` +
       (failures(q) ? `, ${failures(q)} failed` : ''),
   );
   console.log(
-    `  another client's request meanwhile: p99 ${ms(busy.latency.p99)}, max ${ms(busy.latency.max)}` +
-      ` (at rest p99 ${ms(rest.latency.p99)})`,
+    `  another client's signed-in GET auth/me meanwhile (one at a time, ${busy.length} requests): ` +
+      `p99 ${fine(busyP99)}, max ${fine(busy.at(-1))}`,
   );
+  console.log(`  the same at rest (${rest.length} requests): p99 ${fine(restP99)}`);
   console.log(
-    `  event-loop delay seen ${r.toFixed(1)}x rest  (goal: pictures drawn off the event loop, at most 3x rest) ${verdict(r <= 3)}`,
+    `  ratio ${r.toFixed(1)}x rest  (goal: pictures drawn off the event loop, at most 3x rest) ${verdict(r <= 3)}`,
   );
 }
 
@@ -233,7 +271,7 @@ export async function serviceLoad() {
     await dashboardVsBare(svc, token);
     await register(svc.base, 'bench-signer@valmora.local');
     await meUnderSignIns(svc, token, 'bench-signer@valmora.local');
-    await qrPictures(svc);
+    await qrPictures(svc, token);
   } finally {
     svc.stop();
   }

@@ -50,6 +50,8 @@ const WIDTHS = [
 ];
 
 async function openMenu(page: Page) {
+  // From the desktop width on the menu is the navigation column, always open.
+  if ((page.viewportSize()?.width ?? 0) >= 1024) return;
   await page.getByRole('button', { name: 'Open menu' }).first().click();
 }
 

@@ -1,4 +1,5 @@
-// `npm run screenshots`: a phone-sized picture of every screen, taken in chromium from the web
+// `npm run screenshots`: a phone-sized picture of every screen, and desktop-sized ones of the
+// wide layout (1280x800 and 1440x900), taken in chromium from the web
 // export against a local service with the demo data, into docs/screenshots/, and the grid of them
 // in README.md (between the screenshot markers). Builds the web export when it is missing
 // (`--build` always rebuilds). A colour emoji font is installed first where the machine has none,
@@ -13,6 +14,8 @@ import { ROOT, aptInstall, chromiumPath, ensureChromium, ensureServiceDeps } fro
 
 const OUT = join(ROOT, 'docs/screenshots');
 const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const WIDE_DESKTOP = { width: 1440, height: 900 };
 const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
 
 // One line per screen: file name, caption, address, a text it shows once drawn, and what has to
@@ -46,6 +49,35 @@ const SCREENS = [
     caption: 'Privacy policy',
     path: '/privacy',
     shows: '1. Information we collect',
+  },
+  // The desktop layout: the navigation column, and the content in a wide column.
+  {
+    file: 'desktop-dashboard',
+    caption: 'Dashboard, 1280×800',
+    path: '/',
+    shows: 'Command center',
+    viewport: DESKTOP,
+  },
+  {
+    file: 'desktop-vault',
+    caption: 'Token vault, 1280×800',
+    path: '/vault',
+    shows: 'Your collection',
+    viewport: DESKTOP,
+  },
+  {
+    file: 'desktop-dashboard-wide',
+    caption: 'Dashboard, 1440×900',
+    path: '/',
+    shows: 'Command center',
+    viewport: WIDE_DESKTOP,
+  },
+  {
+    file: 'desktop-market-wide',
+    caption: 'Token market, 1440×900',
+    path: '/market',
+    shows: 'Live asks',
+    viewport: WIDE_DESKTOP,
   },
 ];
 
@@ -91,11 +123,14 @@ function writeReadmeGrid() {
     console.warn('README.md has no screenshot markers; the grid was not written');
     return;
   }
-  const perRow = 4;
+  // Phone pictures four to a row, the desktop ones two to a row, wider.
   const rows = [];
-  for (let i = 0; i < SCREENS.length; i += perRow) rows.push(SCREENS.slice(i, i + perRow));
+  const phone = SCREENS.filter((s) => !s.viewport);
+  const desktop = SCREENS.filter((s) => s.viewport);
+  for (let i = 0; i < phone.length; i += 4) rows.push(phone.slice(i, i + 4));
+  for (let i = 0; i < desktop.length; i += 2) rows.push(desktop.slice(i, i + 2));
   const cell = (s) =>
-    `<td align="center"><img src="docs/screenshots/${s.file}.png" width="180" alt="${s.caption}"><br>${s.caption}</td>`;
+    `<td align="center"${s.viewport ? ' colspan="2"' : ''}><img src="docs/screenshots/${s.file}.png" width="${s.viewport ? 380 : 180}" alt="${s.caption}"><br>${s.caption}</td>`;
   const grid = [
     '<table>',
     ...rows.map((row) => `  <tr>${row.map(cell).join('')}</tr>`),
@@ -119,7 +154,10 @@ async function main() {
   try {
     const store = await demoStore(stack.apiBase);
     for (const shot of SCREENS) {
-      const context = await browser.newContext({ viewport: PHONE, baseURL: stack.webBase });
+      const context = await browser.newContext({
+        viewport: shot.viewport ?? PHONE,
+        baseURL: stack.webBase,
+      });
       if (shot.signedIn !== false) {
         await context.addInitScript((entries) => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -1,5 +1,6 @@
 // The chat's orchestration, apart from any screen: the room shown, its list, the history request
 // and the live connection, with events folded into one update per frame.
+import { noteChatEvent, noteChatHistory } from '../shell/badges';
 import { toNumber } from '../ui/format';
 import {
   openChatConnection,
@@ -62,6 +63,7 @@ export function openChatRoom(userId: unknown, view: ChatRoomView): ChatRoom {
       }
       if (!LIST_EVENTS.has(frame.type)) continue;
       const event = frame as ListEvent;
+      noteChatEvent(frame, room);
       list = applyListEvent(list, event, room, userId);
       pending?.live.push(forReplay(event, list, userId));
     }
@@ -79,6 +81,7 @@ export function openChatRoom(userId: unknown, view: ChatRoomView): ChatRoom {
         queue.flush();
         pending = null;
         loaded = forRoom;
+        noteChatHistory(forRoom, history);
         list = historyWithLiveEvents(history, mine.live, forRoom, userId);
         view.messages(list);
       },

@@ -7,6 +7,7 @@ import type {
 } from '../../service/contract/notices.ts';
 import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
 import { getJson, postJson } from '../session/http';
+import { noteRewardAnswer } from '../shell/badges';
 import type { LiveEarning } from './liveEarning';
 import { liveEarningOf } from './liveEarning';
 
@@ -90,8 +91,11 @@ export type VipTierRecord = Tolerant<Static<typeof VipSchema>['tiers'][number]>;
 /** GET /api/v1/vip/me. */
 export type VipAnswer = Tolerant<Static<typeof VipSchema>>;
 
+// The reward answers also tell the Rewards tab's badge whether today's reward waits.
+const badged = <T>(answer: T): T => (noteRewardAnswer(answer), answer);
+
 export function fetchRewardSummary(): Promise<RewardSummary | null> {
-  return getJson<RewardSummary | null>('/api/v1/auto-trades/available');
+  return getJson<RewardSummary | null>('/api/v1/auto-trades/available').then(badged);
 }
 
 /** The records in the service's order; an empty or non-list answer is an empty list. */
@@ -103,11 +107,11 @@ export async function fetchRewardRecords(): Promise<RewardRecord[]> {
 }
 
 export function fetchLoginPopup(): Promise<LoginPopup | null> {
-  return getJson<LoginPopup | null>('/api/v1/auto-trades/login-popup');
+  return getJson<LoginPopup | null>('/api/v1/auto-trades/login-popup').then(badged);
 }
 
 export function claimDailyReward(): Promise<ClaimAnswer | null> {
-  return postJson<ClaimAnswer | null>('/api/v1/auto-trades/claim');
+  return postJson<ClaimAnswer | null>('/api/v1/auto-trades/claim').then(badged);
 }
 
 export function fetchVip(): Promise<VipAnswer | null> {

@@ -14,7 +14,8 @@ import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
 import { StatementScreen } from '../wallet/StatementScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
-import { headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
+import { useDesktopLayout } from './desktop';
+import { desktopHeader, headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { screenLayout } from './ScreenBoundary';
 import type { HomeStackParamList } from './routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
@@ -26,6 +27,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 const noHeaderRight = () => null;
 
 export function HomeStackNav() {
+  const desktop = useDesktopLayout();
   return (
     <Stack.Navigator
       initialRouteName="Dashboard"
@@ -40,6 +42,7 @@ export function HomeStackNav() {
         headerLeft: stackHeaderLeft,
         headerRight: headerBell,
         contentStyle: { backgroundColor: colors.bg },
+        ...(desktop ? { header: desktopHeader } : null),
       }}
     >
       <Stack.Screen

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppLockGate } from '../account/AppLockGate';
 import { WelcomeRulesModal } from '../account/WelcomeRulesModal';
@@ -8,8 +9,11 @@ import {
 } from '../rewards/deviceNotifications';
 import { hasUserId } from '../rewards/reminders';
 import { useAuth } from '../session/AuthProvider';
+import { noteTab, startBadges } from './badges';
+import { DesktopLayout, useDesktopWidth } from './desktop';
 import { takeSignInAddress } from './linking';
 import { MainTabs } from './MainTabs';
+import { NavColumn } from './NavColumn';
 import { navigationRef } from './navigation';
 import { SideMenuProvider } from './SideMenu';
 
@@ -36,8 +40,33 @@ function useUserNotifications() {
   }, [userId]);
 }
 
+/** The badges follow the signed-in user and the tab in front. */
+function useBadgeSession() {
+  const { user } = useAuth();
+  const userId = hasUserId(user) ? String(user?.id) : null;
+  useEffect(() => {
+    startBadges(userId);
+  }, [userId]);
+  useEffect(() => {
+    const update = () => {
+      const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      noteTab(root?.routes[root.index ?? 0]?.name ?? null);
+    };
+    update();
+    const offState = navigationRef.addListener('state', update);
+    const offReady = navigationRef.addListener('ready', update);
+    return () => {
+      offState();
+      offReady();
+      noteTab(null);
+    };
+  }, []);
+}
+
 export function LoggedInShell() {
   useUserNotifications();
+  useBadgeSession();
+  const desktop = useDesktopWidth();
   // A screen's address opened while signed out is shown once the user has signed in.
   useEffect(() => {
     const state = takeSignInAddress();
@@ -46,10 +75,24 @@ export function LoggedInShell() {
   return (
     <AppLockGate>
       <SideMenuProvider>
-        <MainTabs />
+        <DesktopLayout value={desktop}>
+          {/* The same tree at every width (the column comes and goes before the tabs), so
+              crossing the desktop width keeps every screen as it was. */}
+          <View style={[styles.fill, desktop && styles.row]}>
+            {desktop ? <NavColumn /> : null}
+            <View style={styles.fill}>
+              <MainTabs />
+            </View>
+          </View>
+        </DesktopLayout>
         {/* The deposit rules notice is drawn here, over the tabs. */}
         <WelcomeRulesModal />
       </SideMenuProvider>
     </AppLockGate>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+});

@@ -4,14 +4,35 @@ import { PredictorScreen } from '../predictor/PredictorScreen';
 import { ChatScreen } from '../chat/ChatScreen';
 import { TradesScreen } from '../rewards/TradesScreen';
 import { colors } from '../ui/theme';
-import { TabIcon, headerBell, stackHeaderLeft } from './headers';
+import { useBadges } from './badges';
+import { useDesktopLayout } from './desktop';
+import { TabIcon, desktopHeader, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
 import { screenLayout } from './ScreenBoundary';
 import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+// The Rewards tab's dot: a badge with no text, drawn small.
+const DOT_STYLE = { minWidth: 10, width: 10, height: 10, borderRadius: 5, top: 0, end: 0 };
+
 export function MainTabs() {
+  const { rewardDot, chatCount } = useBadges();
+  const desktop = useDesktopLayout();
+  const rewardBadge = rewardDot
+    ? {
+        tabBarBadge: '',
+        tabBarBadgeStyle: DOT_STYLE,
+        tabBarAccessibilityLabel: 'Rewards, reward ready to claim',
+      }
+    : {};
+  const chatBadge =
+    chatCount > 0
+      ? {
+          tabBarBadge: chatCount > 99 ? '99+' : chatCount,
+          tabBarAccessibilityLabel: `Chat, ${chatCount} new ${chatCount === 1 ? 'message' : 'messages'}`,
+        }
+      : {};
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -20,7 +41,10 @@ export function MainTabs() {
         tabBarIcon: ({ focused, color }) => TabIcon(route.name, focused, color),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.dim,
-        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.border },
+        // The desktop layout's navigation column takes the tab bar's place.
+        tabBarStyle: desktop
+          ? { display: 'none' }
+          : { backgroundColor: colors.tabBar, borderTopColor: colors.border },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
         headerStyle: { backgroundColor: colors.header },
         headerTitleStyle: { color: colors.heading },
@@ -29,6 +53,7 @@ export function MainTabs() {
         headerRight: headerBell,
         headerLeftContainerStyle: { paddingLeft: 12 },
         headerRightContainerStyle: { paddingRight: 12 },
+        ...(desktop ? { header: desktopHeader } : null),
       })}
     >
       <Tab.Screen
@@ -44,12 +69,12 @@ export function MainTabs() {
       <Tab.Screen
         name="Trades"
         component={TradesScreen}
-        options={{ title: 'Daily Rewards', tabBarLabel: 'Rewards' }}
+        options={{ title: 'Daily Rewards', tabBarLabel: 'Rewards', ...rewardBadge }}
       />
       <Tab.Screen
         name="Chat"
         component={ChatScreen}
-        options={{ title: 'Chat', tabBarLabel: 'Chat' }}
+        options={{ title: 'Chat', tabBarLabel: 'Chat', ...chatBadge }}
       />
     </Tab.Navigator>
   );

@@ -25,10 +25,11 @@ export function RootNavigator() {
     return () => clearTimeout(timer);
   }, [ready]);
 
-  // Once shown, the other side is fetched too, so signing in or out never waits for it.
+  // The other side is fetched while the splash holds, so signing in or out never waits for it,
+  // and its code is not being read at the moment the first screen is uncovered.
   useEffect(() => {
-    if (!holding) prefetchSides();
-  }, [holding]);
+    if (ready) prefetchSides();
+  }, [ready]);
 
   const covered = !ready || holding;
   return (

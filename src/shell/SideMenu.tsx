@@ -64,14 +64,57 @@ export function MenuButton() {
 }
 
 export function SideMenuPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { user, logout } = useAuth();
-  const confirm = useConfirm();
   const insets = useSafeAreaInsets();
 
   if (!visible) return null;
 
+  return (
+    <View style={styles.layer}>
+      <View style={styles.panel}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{
+            paddingTop: insets.top + 16,
+            paddingBottom: insets.bottom + 24,
+          }}
+        >
+          <MenuBody onChosen={onClose} />
+        </ScrollView>
+      </View>
+      <Tap
+        style={styles.scrim}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+      />
+    </View>
+  );
+}
+
+/** A badge beside an entry: `text` "" draws a dot; `label` is read out after the entry's name. */
+export type MenuBadge = { text: string; label: string };
+
+type MenuBodyProps = {
+  /** Called when an entry has been chosen or the user logs out. */
+  onChosen?: () => void;
+  /** The entry of the screen in front, drawn marked (the desktop column only). */
+  current?: MenuEntry | null;
+  /** The badge of an entry, if any (the desktop column only). */
+  badgeOf?: (entry: MenuEntry) => MenuBadge | null;
+  /**
+   * A "Dashboard" row above the sections, standing for the Home tab where the tab bar is not
+   * shown (the desktop column only); `current` while the dashboard is in front.
+   */
+  home?: { current: boolean };
+};
+
+/** The menu's brand row, its sections of entries, and "Log out": the panel's and the column's. */
+export function MenuBody({ onChosen, current = null, badgeOf, home }: MenuBodyProps) {
+  const { user, logout } = useAuth();
+  const confirm = useConfirm();
+
   const choose = (entry: MenuEntry) => {
-    onClose();
+    onChosen?.();
     navigateFromMenu(entry.target);
   };
 
@@ -84,68 +127,89 @@ export function SideMenuPanel({ visible, onClose }: { visible: boolean; onClose:
       danger: true,
     });
     if (!confirmed) return;
-    onClose();
+    onChosen?.();
     void logout();
   };
 
   return (
-    <View style={styles.layer}>
-      <View style={styles.panel}>
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={{
-            paddingTop: insets.top + 16,
-            paddingBottom: insets.bottom + 24,
-          }}
-        >
-          <View style={styles.brandRow}>
-            <BrandLogo variant="icon" size={36} />
-            <View style={styles.brandText}>
-              <Text style={styles.brandName}>Valmora</Text>
-              <Text style={styles.email} numberOfLines={1}>
-                {user?.email || 'Signed in'}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.divider} />
-          {MENU_SECTIONS.map((section) => (
-            <View key={section.title} style={styles.section}>
-              <Text style={styles.sectionTitle}>{section.title.toUpperCase()}</Text>
-              {section.entries.map((entry) => (
-                <Tap
-                  key={entry.label}
-                  onPress={() => choose(entry)}
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                >
-                  <Ionicons name={entry.icon} size={20} color={colors.primary} />
-                  <Text style={styles.rowLabel}>{entry.label}</Text>
-                  <Ionicons name="chevron-forward" size={16} color={colors.dim} />
-                </Tap>
-              ))}
-            </View>
-          ))}
-          <Tap
-            onPress={() => void askLogout()}
-            accessibilityRole="button"
-            accessibilityLabel="Log out"
-            style={styles.logoutRow}
-          >
-            <Ionicons name="log-out-outline" size={20} color={colors.danger} />
-            <Text style={styles.logoutLabel}>Log out</Text>
-          </Tap>
-        </ScrollView>
+    <>
+      <View style={styles.brandRow}>
+        <BrandLogo variant="icon" size={36} />
+        <View style={styles.brandText}>
+          <Text style={styles.brandName}>Valmora</Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {user?.email || 'Signed in'}
+          </Text>
+        </View>
       </View>
+      <View style={styles.divider} />
+      {home ? (
+        <View style={styles.section}>
+          <Tap
+            onPress={() => navigateFromMenu({ tab: 'Home', screen: 'Dashboard' })}
+            accessibilityRole="button"
+            accessibilityLabel="Dashboard"
+            {...(home.current ? CURRENT_PAGE : null)}
+            style={({ pressed }) => [
+              styles.row,
+              home.current && styles.rowCurrent,
+              pressed && styles.rowPressed,
+            ]}
+          >
+            <Ionicons name="home-outline" size={20} color={colors.primary} />
+            <Text style={[styles.rowLabel, home.current && styles.rowLabelCurrent]}>Dashboard</Text>
+          </Tap>
+        </View>
+      ) : null}
+      {MENU_SECTIONS.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text style={styles.sectionTitle}>{section.title.toUpperCase()}</Text>
+          {section.entries.map((entry) => {
+            const here = entry === current;
+            const badge = badgeOf?.(entry) ?? null;
+            return (
+              <Tap
+                key={entry.label}
+                onPress={() => choose(entry)}
+                accessibilityRole="button"
+                accessibilityLabel={badge ? `${entry.label}, ${badge.label}` : entry.label}
+                {...(here ? CURRENT_PAGE : null)}
+                style={({ pressed }) => [
+                  styles.row,
+                  here && styles.rowCurrent,
+                  pressed && styles.rowPressed,
+                ]}
+              >
+                <Ionicons name={entry.icon} size={20} color={colors.primary} />
+                <Text style={[styles.rowLabel, here && styles.rowLabelCurrent]}>{entry.label}</Text>
+                {badge == null ? null : badge.text === '' ? (
+                  <View style={styles.dot} />
+                ) : (
+                  <View style={styles.count}>
+                    <Text style={styles.countText}>{badge.text}</Text>
+                  </View>
+                )}
+                <Ionicons name="chevron-forward" size={16} color={colors.dim} />
+              </Tap>
+            );
+          })}
+        </View>
+      ))}
       <Tap
-        style={styles.scrim}
-        onPress={onClose}
+        onPress={() => void askLogout()}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
-      />
-    </View>
+        accessibilityLabel="Log out"
+        style={styles.logoutRow}
+      >
+        <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        <Text style={styles.logoutLabel}>Log out</Text>
+      </Tap>
+    </>
   );
 }
+
+// Read out as the current page by screen readers; react-native-web passes it on to the element.
+const CURRENT_PAGE = { 'aria-current': 'page' } as object;
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
@@ -180,6 +244,24 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   rowPressed: { backgroundColor: colors.primaryMuted },
+  rowCurrent: {
+    backgroundColor: colors.primaryMuted,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.primary,
+    paddingLeft: 13,
+  },
+  rowLabelCurrent: { color: colors.primary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
+  count: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
   rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.heading },
   logoutRow: {
     flexDirection: 'row',

@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '../rewards/NotificationBell';
+import { colors, spacing } from '../ui/theme';
+import { DESKTOP_CONTENT_WIDTH } from './desktop';
 import type { GlyphName } from './glyphs';
 import { MenuButton } from './SideMenu';
 
@@ -19,6 +22,35 @@ export function headerMenuAndBell() {
   return (
     <View style={styles.row}>
       <NotificationBell />
+    </View>
+  );
+}
+
+type HeaderOptions = {
+  title?: string | undefined;
+  headerRight?: ((props: { tintColor?: string; canGoBack: boolean }) => ReactNode) | undefined;
+};
+
+/**
+ * The desktop layout's header, for the stack's and the tabs' `header` option: the screen's
+ * title and its right slot (the bell) over the content column, with no menu button (the
+ * navigation column is always there).
+ */
+export function desktopHeader({
+  options,
+  route,
+}: {
+  options: HeaderOptions;
+  route: { name: string };
+}): ReactNode {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.barInner}>
+        <Text role="heading" aria-level={1} numberOfLines={1} style={styles.barTitle}>
+          {options.title ?? route.name}
+        </Text>
+        {options.headerRight?.({ tintColor: colors.heading, canGoBack: false })}
+      </View>
     </View>
   );
 }
@@ -43,4 +75,21 @@ export function TabIcon(route: string, focused: boolean, color: string) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bar: {
+    height: 64,
+    justifyContent: 'center',
+    backgroundColor: colors.header,
+  },
+  // The screens' content column, with their padding, so the title stands over their text.
+  barInner: {
+    width: '100%',
+    maxWidth: DESKTOP_CONTENT_WIDTH,
+    paddingHorizontal: spacing.md,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  barTitle: { flex: 1, color: colors.heading, fontSize: 18, fontWeight: 'bold' },
 });

@@ -1,15 +1,60 @@
-import { lazy } from 'react';
+import { createElement, use, type ComponentType } from 'react';
+
+import { formatUsdGrouped } from '../ui/format';
 
 // In a browser each side of the sign-in switch is its own chunk of the bundle, so the splash only
 // waits for the code it draws; the side the user lands on is fetched and drawn under the splash.
-const loadShell = () => import('./LoggedInShell');
-const loadAuth = () => import('./AuthNavigator');
+//
+// Not React.lazy: a lazy component suspends on its first draw even when its code has long been
+// fetched, and the fallback it shows then holds the side back for React's reveal throttle (about
+// 300 ms, which was most of the wait between signing in and the dashboard asking for its data).
+// A chunk that is already here is drawn at once.
 
-export const LoggedInShell = lazy(() => loadShell().then((m) => ({ default: m.LoggedInShell })));
-export const AuthNavigator = lazy(() => loadAuth().then((m) => ({ default: m.AuthNavigator })));
+function chunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (loading) return loading;
+    const p = load();
+    // React's use() reads these marks and answers a settled promise without suspending.
+    const marks = p as unknown as Record<string, unknown>;
+    marks.status = 'pending';
+    p.then(
+      (value) => {
+        marks.status = 'fulfilled';
+        marks.value = value;
+      },
+      (reason: unknown) => {
+        marks.status = 'rejected';
+        marks.reason = reason;
+        // A failed fetch may be retried on the next draw.
+        loading = null;
+      },
+    );
+    loading = p;
+    return p;
+  };
+}
+
+const shellChunk = chunk(() => import('./LoggedInShell'));
+const authChunk = chunk(() => import('./AuthNavigator'));
+
+function side<T>(
+  load: () => Promise<T>,
+  pick: (m: T) => ComponentType<object>,
+): ComponentType<object> {
+  return function Side(props: object) {
+    return createElement(pick(use(load())), props);
+  };
+}
+
+export const LoggedInShell = side(shellChunk, (m) => m.LoggedInShell);
+export const AuthNavigator = side(authChunk, (m) => m.AuthNavigator);
 
 /** Fetches both sides, so signing in or out never waits for code. */
 export function prefetchSides(): void {
-  void loadShell().catch(() => undefined);
-  void loadAuth().catch(() => undefined);
+  void shellChunk().catch(() => undefined);
+  void authChunk().catch(() => undefined);
+  // The first money figure drawn reads the locale's number data, about 50 ms at phone speed: done
+  // now, while the splash holds, instead of in the dashboard's first draw after signing in.
+  setTimeout(() => formatUsdGrouped(0), 0);
 }

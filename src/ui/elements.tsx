@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../shell/desktop';
 import { formatGrouped, toNumber } from './format';
 import { useFormSubmit } from './formSubmit';
 import { Tap } from './Tap';
@@ -22,7 +23,8 @@ import { colors, radii, spacing, typography } from './theme';
 export const SCREEN_MAX_WIDTH = 520;
 
 export function Screen({ style, ...rest }: ViewProps) {
-  return <View style={[styles.screen, style]} {...rest} />;
+  const wide = useDesktopLayout();
+  return <View style={[styles.screen, wide && styles.screenWide, style]} {...rest} />;
 }
 
 export type CardProps = ViewProps & { accent?: 'cyan' | 'royal' | (string & {}) | undefined };
@@ -212,6 +214,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: colors.bg,
   },
+  screenWide: { maxWidth: DESKTOP_CONTENT_WIDTH },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
