@@ -16,9 +16,7 @@ import {
 // - `["Stryker was here"]` for a missing `reactions` (in applyReactionEvent and forReplay): a
 //   text has no `me` and no `emoji`, so it holds no highlight, like the empty list;
 // - `true` and `>=` for `next.length > MAX_MESSAGES`: slicing a list of at most 100 entries from
-//   `length - 100` keeps all of it;
-// - `true` for `event.type === 'reaction'` in historyWithLiveEvents: only reaction events carry
-//   an `actor_id`, and a chat is only opened for a user with an id.
+//   `length - 100` keeps all of it.
 
 const ME = 7;
 const HEART = '❤️';
@@ -159,7 +157,7 @@ describe('applyReactionEvent', () => {
     ['a null', null],
     ['a missing', undefined],
   ])('%s message_id matches no message, not even one without an id of its own', (_n, id) => {
-    const list = [message([{ emoji: '👍', count: 1, me: true }], id)];
+    const list = [{ ...message([{ emoji: '👍', count: 1, me: true }]), id }];
     expect(applyReactionEvent(list, { message_id: id, reactions: [] }, ME)).toBe(list);
   });
 
@@ -295,6 +293,10 @@ describe('replaying live events over a history answer', () => {
 
   it.each<[string, ListEvent]>([
     ['a message', { type: 'message', data: { id: 3 }, actor_id: ME, emoji: '👍' }],
+    [
+      'a deletion, whatever else it carries',
+      { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' },
+    ],
     ["another user's reaction", thumbs(9)],
     ['an own reaction without a text emoji', thumbs(ME, { emoji: 1 })],
     ['an own reaction on a message not shown', thumbs(ME, { message_id: 5 })],
@@ -317,6 +319,12 @@ describe('replaying live events over a history answer', () => {
     ],
   ])('an own reaction whose emoji is %s carries that outcome', (_name, reactions, mine) => {
     expect(forReplay(thumbs(ME), shown(reactions), ME)).toEqual({ ...thumbs(ME), mine });
+  });
+
+  it('plays a deletion over the answer, whatever else it carries', () => {
+    const deletion: ListEvent = { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' };
+    const list = historyWithLiveEvents(shown([]), [deletion], 'general', ME);
+    expect(list[0]).toMatchObject({ is_deleted: true, text: '[deleted]' });
   });
 
   // The answer may have been made before or after the user's toggle reached the service: the

@@ -254,6 +254,7 @@ describe('deposit form checks', () => {
       [{ status: 'approved', tx_hash: 'aaaa1111' }],
       false,
     ],
+    ['rows without id or hash', [{ status: 'pending' }], [{ status: 'approved' }], true],
     ['an approval that was never waiting', [], [{ id: 1, status: 'approved' }], false],
     ['a row that lost its status', [{ id: 1, status: 'pending' }], [{ id: 1 }], false],
   ])('%s: approved %p', (_name, before, after, approved) => {
