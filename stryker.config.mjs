@@ -13,6 +13,12 @@ export default {
     'src/wallet/withdrawFee.ts',
     'src/session/api.ts',
     'src/ui/modalSlot.ts',
+    'src/chat/messages.ts',
+    'src/collectibles/vaultRules.ts',
+    'src/collectibles/marketRules.ts',
+    'src/collectibles/emblem.ts',
+    'src/rewards/rewardRules.ts',
+    'src/wallet/depositRules.ts',
   ],
   // Of the service only the contract is copied (its node_modules are linked, as the root's are):
   // the fetch fake checks its answers against it.

@@ -34,14 +34,40 @@ async function say(page: Page, text: string) {
   await expect(input).toHaveValue('');
 }
 
-/** Press and hold the bubble, as a user opens the reaction bar. */
-async function holdMessage(page: Page, text: string) {
+async function pressOn(page: Page, text: string) {
   const box = await page.getByText(text, { exact: true }).boundingBox();
   if (!box) throw new Error(`"${text}" is not on screen`);
   await page.mouse.move(box.x + 8, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+}
+
+/** Press and hold the bubble, as a user opens the reaction bar: held until the bar shows. */
+async function holdMessage(page: Page, text: string) {
+  await pressOn(page, text);
+  await expect(shown(page.getByRole('button', { name: 'More reactions' }))).toBeVisible();
   await page.mouse.up();
+}
+
+/** A hold that must open nothing: the page's clock is moved well past the long press time. */
+async function holdIgnored(page: Page, text: string) {
+  await pressOn(page, text);
+  await page.clock.runFor(1000);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'More reactions' })).toHaveCount(0);
+}
+
+/** The keys the page reads from its local store from now on. */
+async function recordStoreReads(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const reads: string[] = [];
+    (window as unknown as { storeReads: string[] }).storeReads = reads;
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      reads.push(key);
+      return read.call(this, key);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { storeReads: string[] }).storeReads);
 }
 
 /** The row of one message, with its chips. */
@@ -53,6 +79,8 @@ async function twoUsers(browser: Browser, request: APIRequestContext, web = '') 
   for (let i = 0; i < 2; i++) {
     const who = await newUser(request);
     const context = await browser.newContext(web ? { baseURL: web } : {});
+    // The page's clock runs on its own unless a journey moves it on.
+    await context.clock.install();
     const page = await context.newPage();
     await enterApp(page, who);
     people.push({ page, who });
@@ -105,10 +133,18 @@ test('two users talk live in #general: messages, presence and reactions', async 
   await expect(a.page.getByText('1 online')).toBeVisible();
   await expect(b.page.getByText(hello, { exact: true })).toHaveCount(0);
 
-  // The invitation said "Maybe later" today, so it stays away.
+  // The invitation said "Maybe later" today, so it stays away: the page's clock is moved past
+  // the check that follows the return to the tab, which stops at today's dismissal; a message
+  // sent and shown afterwards finds nothing over the chat.
   await a.page.getByRole('tab', { name: 'Home' }).click();
+  const reads = await recordStoreReads(a.page);
   await openChat(a.page, { invited: false });
-  await a.page.waitForTimeout(1500);
+  await a.page.clock.runFor(1000);
+  await expect
+    .poll(reads)
+    .toContainEqual(expect.stringMatching(/^vl_whatsapp_dismiss:\d+:\d{4}-\d\d-\d\d$/));
+  await say(a.page, `Still here ${a.who.username}`);
+  await expect(a.page.getByText(`Still here ${a.who.username}`, { exact: true })).toBeVisible();
   await expect(a.page.getByText(INVITATION)).toBeHidden();
 });
 
@@ -174,8 +210,7 @@ test('News is read-only for users and written by admins; an admin delete reaches
   // The seeded announcements are there, and long press does nothing for a reader.
   const seeded = 'Withdrawals are processed within 24 hours on business days.';
   await expect(user.page.getByText(seeded)).toBeVisible();
-  await holdMessage(user.page, seeded);
-  await expect(user.page.getByRole('button', { name: 'More reactions' })).toHaveCount(0);
+  await holdIgnored(user.page, seeded);
 
   const adminContext = await browser.newContext();
   const admin = await adminContext.newPage();
@@ -186,6 +221,8 @@ test('News is read-only for users and written by admins; an admin delete reaches
   await say(admin, notice);
   await expect(user.page.getByText(notice)).toBeVisible();
   await expect(user.page.getByText(`👑 admin`).last()).toBeVisible();
+  // Long after the reader's hold, still no reaction bar.
+  await expect(user.page.getByRole('button', { name: 'More reactions' })).toHaveCount(0);
 
   const token = await accessToken(request, ADMIN);
   const list = await request.get(`${apiBase()}/api/v1/chat/messages?room=announcements&limit=50`, {
@@ -290,17 +327,19 @@ test('the chat comes back by itself after the service restarts, missing nothing 
               }),
             );
           };
+          // The room's "joined" comes first; the sender is sent its own message like everyone.
           ws.onmessage = (e) => {
             const frame = JSON.parse(String(e.data));
+            if (frame.type !== 'message' && frame.type !== 'error') return;
             if (frame.type === 'message') resolve(frame.data.text);
-            if (frame.type === 'error') reject(new Error(frame.detail));
+            else reject(new Error(frame.detail));
             ws.close();
           };
-          setTimeout(() => resolve('no echo'), 5000);
+          ws.onclose = () => reject(new Error('closed before the message came back'));
         }),
       { url: `${base.replace('http', 'ws')}/api/v1/chat/ws`, token: other.token },
     );
-    expect(['said while you were away', 'no echo']).toContain(said);
+    expect(said).toBe('said while you were away');
 
     await expect(page.getByText('1 online')).toBeVisible({ timeout: 40_000 });
     await expect(page.getByText('said while you were away', { exact: true })).toHaveCount(1);

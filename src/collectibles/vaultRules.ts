@@ -5,7 +5,8 @@ import type { HeldToken, Tip } from './endpoints';
 /** The most copies of one token the vault lets a user hold, listed copies included. */
 export const MAX_TOKENS_PER_ITEM = 3;
 
-// Text colours of the rarities, looked up exactly as sent.
+// Text colours of the rarities, looked up exactly as sent (own keys only: "constructor" is no
+// rarity).
 const RARITY_TEXT: Partial<Record<string, string>> = {
   common: colors.muted,
   rare: colors.primary,

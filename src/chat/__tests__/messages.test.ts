@@ -4,11 +4,19 @@ import { COMPOSER_EMOJIS, REACTION_EMOJIS, gridEmojis } from '../emoji';
 import {
   appendMessage,
   applyReactionEvent,
+  forReplay,
   historyWithLiveEvents,
   markDeleted,
   type ChatMessage,
+  type ListEvent,
   type ReactionEvent,
 } from '../messages';
+
+// Mutation testing (npm run mutate) leaves these mutants of ../messages alive, as equivalent:
+// - `["Stryker was here"]` for a missing `reactions` (in applyReactionEvent and forReplay): a
+//   text has no `me` and no `emoji`, so it holds no highlight, like the empty list;
+// - `true` and `>=` for `next.length > MAX_MESSAGES`: slicing a list of at most 100 entries from
+//   `length - 100` keeps all of it.
 
 const ME = 7;
 const HEART = '❤️';
@@ -144,6 +152,43 @@ describe('applyReactionEvent', () => {
     expect(applyReactionEvent(list, event, userId)).toBe(list);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty', ''],
+    ['a null', null],
+    ['a missing', undefined],
+  ])('%s message_id matches no message, not even one without an id of its own', (_n, id) => {
+    const list = [{ ...message([{ emoji: '👍', count: 1, me: true }]), id }];
+    expect(applyReactionEvent(list, { message_id: id, reactions: [] }, ME)).toBe(list);
+  });
+
+  it.each<[string, ReactionEvent, unknown]>([
+    ['no actor while no user is known', { emoji: '👍' }, undefined],
+    ['a null actor while the user id is null', { actor_id: null, emoji: '👍' }, null],
+    ['an emoji that is not text', { actor_id: ME, emoji: 1 }, ME],
+    ['an empty emoji', { actor_id: ME, emoji: '' }, ME],
+  ])('toggles no highlight for %s', (_name, event, userId) => {
+    const emoji = event.emoji as string;
+    const list = [message([])];
+    const next = applyReactionEvent(
+      list,
+      { message_id: 1, ...event, reactions: [{ emoji, count: 1 }] },
+      userId,
+    );
+    expect(next[0]!.reactions).toEqual([{ emoji, count: 1, me: false }]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['sets a highlight the message already holds', true, true],
+    ['sets a highlight the message does not hold yet', false, true],
+    ['clears a highlight the message holds', true, false],
+    ['clears a highlight the message does not hold', false, false],
+  ])('an own event that knows the outcome %s, without toggling', (_name, held, mine) => {
+    const list = [message([{ emoji: '👍', count: 1, me: held }])];
+    const event = { message_id: 1, actor_id: ME, emoji: '👍', mine };
+    const next = applyReactionEvent(list, { ...event, reactions: [{ emoji: '👍', count: 1 }] }, ME);
+    expect(next[0]!.reactions).toEqual([{ emoji: '👍', count: 1, me: mine }]);
+  });
+
   it('compares the actor exactly: "7" is not user 7', () => {
     const list = [message([])];
     const next = applyReactionEvent(
@@ -171,6 +216,22 @@ describe('the list rules', () => {
         'general',
       )[2]!.reactions,
     ).toEqual([{ emoji: '👍', count: 1 }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['no data', undefined],
+    ['a text', 'hello'],
+    ['a number', 3],
+  ])('appends nothing for %s', (_name, data) => {
+    const list = many(2);
+    expect(appendMessage(list, data, 'general')).toBe(list);
+  });
+
+  it('appends a message whose room is null to the room shown', () => {
+    expect(appendMessage(many(1), { id: 2, room: null }, 'general').map((m) => m.id)).toEqual([
+      1, 2,
+    ]);
   });
 
   it('keeps the last 100 entries and never shows a message twice', () => {
@@ -216,6 +277,67 @@ describe('the list rules', () => {
       [2, '[deleted]', []],
       [3, undefined, [{ emoji: '🔥', count: 1, me: false }]],
     ]);
+  });
+});
+
+describe('replaying live events over a history answer', () => {
+  const thumbs = (actor: unknown, extra: Partial<ListEvent> = {}): ListEvent => ({
+    type: 'reaction',
+    message_id: 1,
+    actor_id: actor,
+    emoji: '👍',
+    reactions: [{ emoji: '👍', count: 1 }],
+    ...extra,
+  });
+  const shown = (reactions: ChatMessage['reactions']) => [message(reactions), message([], 2)];
+
+  it.each<[string, ListEvent]>([
+    ['a message', { type: 'message', data: { id: 3 }, actor_id: ME, emoji: '👍' }],
+    [
+      'a deletion, whatever else it carries',
+      { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' },
+    ],
+    ["another user's reaction", thumbs(9)],
+    ['an own reaction without a text emoji', thumbs(ME, { emoji: 1 })],
+    ['an own reaction on a message not shown', thumbs(ME, { message_id: 5 })],
+  ])('keeps %s as it came', (_name, event) => {
+    expect(forReplay(event, shown([{ emoji: '👍', count: 1, me: true }]), ME)).toBe(event);
+  });
+
+  it.each<[string, ChatMessage['reactions'], boolean]>([
+    ['highlighted after it', [{ emoji: '👍', count: 1, me: true }], true],
+    ['not highlighted after it', [{ emoji: '👍', count: 1, me: false }], false],
+    ['gone after it', [], false],
+    ['unknown after it', undefined, false],
+    [
+      'not highlighted while another emoji is',
+      [
+        { emoji: '🔥', count: 1, me: true },
+        { emoji: '👍', count: 1 },
+      ],
+      false,
+    ],
+  ])('an own reaction whose emoji is %s carries that outcome', (_name, reactions, mine) => {
+    expect(forReplay(thumbs(ME), shown(reactions), ME)).toEqual({ ...thumbs(ME), mine });
+  });
+
+  it('plays a deletion over the answer, whatever else it carries', () => {
+    const deletion: ListEvent = { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' };
+    const list = historyWithLiveEvents(shown([]), [deletion], 'general', ME);
+    expect(list[0]).toMatchObject({ is_deleted: true, text: '[deleted]' });
+  });
+
+  // The answer may have been made before or after the user's toggle reached the service: the
+  // replay lands on the outcome either way.
+  it.each<[string, boolean, boolean]>([
+    ['an answer made before the toggle gets the new highlight', false, true],
+    ['an answer made after the toggle keeps its highlight', true, true],
+    ['an answer made before the untoggle loses the highlight', true, false],
+    ['an answer made after the untoggle stays without one', false, false],
+  ])('%s', (_name, answered, mine) => {
+    const answer = [message([{ emoji: '👍', count: 1, me: answered }])];
+    const list = historyWithLiveEvents(answer, [thumbs(ME, { mine })], 'general', ME);
+    expect(list[0]!.reactions).toEqual([{ emoji: '👍', count: 1, me: mine }]);
   });
 });
 

@@ -1,6 +1,10 @@
 import { colors } from '../../ui/theme';
 import { emblemLook, firstCharacter, initials, seed, withOpacity } from '../emblem';
 
+// Mutation testing (npm run mutate) leaves these mutants of ../emblem alive, as equivalent:
+// - `/\s/` for `/\s+/` in initials: the empty pieces between blanks are dropped either way;
+// - `''` for the missing rarity's 'common': an empty rarity is no rim colour, so common all the
+//   same.
 describe('token emblem rules', () => {
   it.each([
     ['a', undefined, 97],
@@ -120,5 +124,19 @@ describe('token emblem rules', () => {
     expect(withOpacity('#a855f7', 0.55)).toBe('rgba(168, 85, 247, 0.55)');
     expect(withOpacity('#fff', 0.5)).toBe('rgba(255, 255, 255, 0.5)');
     expect(withOpacity('purple', 0.5)).toBe('purple');
+  });
+
+  it.each([
+    ['#abc', 'rgba(170, 187, 204, 0.5)'],
+    ['#ABCDEF', 'rgba(171, 205, 239, 0.5)'],
+    // A colour that carries its own opacity takes the given one instead.
+    ['#a855f7cc', 'rgba(168, 85, 247, 0.5)'],
+    [' #fff ', 'rgba(255, 255, 255, 0.5)'],
+    ['#a855f7c', '#a855f7c'],
+    ['#a855f7zz', '#a855f7zz'],
+    ['x#fff', 'x#fff'],
+    ['#ffff', '#ffff'],
+  ])('%p at half opacity is %p', (colour, rgba) => {
+    expect(withOpacity(colour, 0.5)).toBe(rgba);
   });
 });

@@ -1,5 +1,5 @@
 import { colors } from '../../ui/theme';
-import type { HeldToken } from '../endpoints';
+import type { HeldToken, Tip } from '../endpoints';
 import { askValue, boundText, premiumLine, suggestedAsk } from '../marketRules';
 import {
   bandText,
@@ -9,10 +9,16 @@ import {
   progressPercent,
   qtyOf,
   rarityTextColour,
+  sameId,
   tipBand,
+  tipDirection,
   tipTimeText,
   vaultValue,
 } from '../vaultRules';
+
+// Mutation testing (npm run mutate) leaves these mutants of ../vaultRules alive, as equivalent:
+// - the guard for null, undefined and '' in tipTimeText (dropped, or any of its parts): the
+//   number reading that follows takes all three for no number too, and gives no time.
 
 const copies = (id: number, n: number, extra: Partial<HeldToken> = {}): HeldToken[] =>
   Array.from({ length: n }, (_, i) => ({ id, ownership_id: id * 100 + i, ...extra }));
@@ -70,6 +76,22 @@ describe('mint quantities', () => {
   });
 });
 
+describe('token ids', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', 8, false],
+    // A missing id is nobody's, even where its text reads the same.
+    [null, 'null', false],
+    ['null', null, false],
+    [undefined, 'undefined', false],
+    ['undefined', undefined, false],
+    [null, null, false],
+  ])('%p and %p are the same token: %p', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+});
+
 describe('vault texts', () => {
   it.each([
     [undefined, null],
@@ -97,6 +119,10 @@ describe('vault texts', () => {
     [{ live_price: 0, shop_price: 12.5 }, 'Now $0.00'],
     [{ shop_price: 12.5, hours_remaining: 0 }, 'Now $12.50 · arriving'],
     [{}, 'Now $0.00'],
+    // Empty fields count as missing.
+    [{ live_price: null, shop_price: 12.5, price_target: null }, 'Now $12.50'],
+    [{ live_price: '', shop_price: 12.5, price_target: '' }, 'Now $12.50'],
+    [{ shop_price: 12.5, price_target: 0 }, 'Now $12.50 → target $0'],
   ])('the band of %p is %p', (tip, band) => {
     expect(tipBand(tip)).toBe(band);
   });
@@ -120,11 +146,24 @@ describe('vault texts', () => {
     // Text colours are looked up exactly as sent, unlike the emblem's rim.
     ['Legendary', colors.muted],
     [undefined, colors.muted],
+    // Words that are not rarities, even those every object answers to.
     ['constructor', colors.muted],
     ['__proto__', colors.muted],
     ['valueOf', colors.muted],
+    ['toString', colors.muted],
+    [['rare'], colors.muted],
   ])('rarity %p is written in %p', (rarity, colour) => {
     expect(rarityTextColour(rarity)).toBe(colour);
+  });
+
+  it.each<[unknown, string]>([
+    ['up', 'up'],
+    ['down', 'down'],
+    ['flat', 'flat'],
+    ['UP', 'flat'],
+    [undefined, 'flat'],
+  ])('a tip going %p points %p', (direction, pointing) => {
+    expect(tipDirection({ direction } as Tip)).toBe(pointing);
   });
 });
 
@@ -147,6 +186,11 @@ describe('market texts', () => {
     ['12', 12],
     [' 12.50 ', 12.5],
     ['.5', 0.5],
+    ['.55', 0.55],
+    // Signs are sent as written, for the service to judge.
+    ['+12', 12],
+    ['-3', -3],
+    ['a12', null],
     ['12,5', null],
     ['abc', null],
     ['1e3', null],

@@ -1,5 +1,134 @@
 import { nextLocalTime, rewardReadyBody } from '../rewardNoticeTexts';
-import { isFresh, rewardRowLabel, vipProgress } from '../rewardRules';
+import { colors } from '../../ui/theme';
+import {
+  bonusesOf,
+  capitalise,
+  isFresh,
+  lifetimeEarned,
+  newestFirst,
+  rewardRowLabel,
+  rewardRowTime,
+  textOf,
+  tierColour,
+  truthy,
+  vipProgress,
+  vipTiers,
+} from '../rewardRules';
+
+// Mutation testing (npm run mutate) leaves these mutants of ../rewardRules alive, as equivalent:
+// - `false` for `typeof value === 'string'` in textOf, and '' for 'string': String() of a text
+//   is that text;
+// - `false` for `text === ''` and for `Number.isNaN(at)` in isFresh: an empty or unreadable time
+//   parses to NaN, and no comparison with NaN holds;
+// - `answer.` for `answer?.` on lifetime_deposited and deposit_to_next in vipProgress: without an
+//   answer there is no next level, and the top tier's 100 is given before they are read.
+
+describe('record fields', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['gold', 'gold'],
+    [12, '12'],
+    [0, '0'],
+    [false, 'false'],
+  ])('textOf(%p) is %p', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['yes', true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('truthy(%p) is %p', (value, yes) => {
+    expect(truthy(value)).toBe(yes);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [
+      { confirmed_at: '2026-06-10T09:00:00Z', created_at: '2026-06-09T09:00:00Z' },
+      '2026-06-10T09:00:00Z',
+    ],
+    [{ confirmed_at: null, created_at: '2026-06-09T09:00:00Z' }, '2026-06-09T09:00:00Z'],
+    [{}, ''],
+  ])('the row of %j is timed %p', (record, time) => {
+    expect(rewardRowTime(record)).toBe(time);
+  });
+
+  it('counts every record into the lifetime earnings', () => {
+    expect(lifetimeEarned([{ amount: 2.5 }, { amount: '1.25' }, { amount: null }, {}])).toBe(3.75);
+    expect(lifetimeEarned([])).toBe(0);
+  });
+});
+
+describe('referral bonuses', () => {
+  it('takes the records of kind "bonus" with an id, timed when made', () => {
+    expect(
+      bonusesOf([
+        { id: 4, trade_type: 'bonus', amount: '5', created_at: 'c', confirmed_at: 'k' },
+        { id: 'b5', trade_type: 'bonus', amount: 2, confirmed_at: 'k' },
+        { id: 6, trade_type: 'daily', amount: 1, created_at: 'c' },
+        { id: '', trade_type: 'bonus', amount: 1 },
+        { trade_type: 'bonus', amount: 1 },
+        { id: 7, trade_type: 'Bonus', amount: 1 },
+      ]),
+    ).toEqual([
+      { id: '4', amount: 5, time: 'c' },
+      { id: 'b5', amount: 2, time: 'k' },
+    ]);
+  });
+
+  it('puts the newest first and the unreadable times last, leaving its input alone', () => {
+    const bonus = (id: string, time: string) => ({ id, amount: 1, time });
+    const input = [
+      bonus('a', 'soon'),
+      bonus('b', '2026-06-01T00:00:00Z'),
+      bonus('c', '2026-06-03T00:00:00Z'),
+      bonus('d', '2026-06-02T00:00:00Z'),
+    ];
+    expect(newestFirst(input).map((b) => b.id)).toEqual(['c', 'd', 'b', 'a']);
+    expect(input.map((b) => b.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('VIP tiers', () => {
+  it.each<[string, string]>([
+    ['bronze', '#cd7f32'],
+    ['silver', '#c0c7d1'],
+    ['gold', colors.gold],
+    ['platinum', '#7dd3fc'],
+    ['diamond', '#e0f2fe'],
+    ['Gold', '#123456'],
+    ['constructor', '#123456'],
+    ['', '#123456'],
+  ])('the tier %p is drawn in %p', (word, colour) => {
+    expect(tierColour(word, '#123456')).toBe(colour);
+  });
+
+  it.each([
+    ['gold', 'Gold'],
+    ['diamond', 'Diamond'],
+    ['', ''],
+  ])('capitalise(%p) is %p', (word, text) => {
+    expect(capitalise(word)).toBe(text);
+  });
+
+  it('reads the tiers that are records and nothing else', () => {
+    const silver = { level: 'silver', min_lifetime_deposit: 500 };
+    expect(vipTiers({ tiers: [null, 5, 'gold', silver] })).toEqual([silver]);
+    expect([
+      vipTiers({ tiers: 'gold' }),
+      vipTiers({}),
+      vipTiers(null),
+      vipTiers(undefined),
+    ]).toEqual([[], [], [], []]);
+  });
+});
 
 describe('nextLocalTime', () => {
   // Local times: the test runs in the machine's zone, and the rule speaks of local clocks.
@@ -90,9 +219,20 @@ describe('vipProgress', () => {
       100,
     ],
     ['at the top', { next_level: null, lifetime_deposited: 20000, tiers }, 100],
+    ['at the top with nothing deposited', { next_level: null, lifetime_deposited: 0 }, 100],
     ['nothing known', { next_level: 'silver' }, 4],
+    // The tier table's threshold wins over a distance that does not add up to it.
+    [
+      'the listed threshold, not life + to go',
+      { next_level: 'silver', lifetime_deposited: 300, deposit_to_next: 100, tiers },
+      60,
+    ],
   ])('%s', (_name, answer, progress) => {
     expect(vipProgress(answer)).toBeCloseTo(progress, 6);
+  });
+
+  it('is full without an answer', () => {
+    expect([vipProgress(null), vipProgress(undefined)]).toEqual([100, 100]);
   });
 });
 

@@ -26,14 +26,27 @@ describe('haptics', () => {
   });
 
   it('a phone that cannot buzz changes nothing', async () => {
-    motor.notificationAsync.mockRejectedValueOnce(new Error('Haptics are off'));
-    motor.impactAsync.mockRejectedValueOnce(new Error('Haptics are off'));
+    // Each refusal records what its callers make of it: a rejection left unhandled, or a handler
+    // that throws again, would surface as a rejected outcome.
+    const outcomes: Promise<unknown>[] = [];
+    const refusal = () => {
+      const refused = Promise.reject(new Error('Haptics are off'));
+      const then = refused.then.bind(refused);
+      refused.then = ((ok, fail) => {
+        const outcome = then(ok, fail);
+        if (fail) outcomes.push(outcome);
+        return outcome;
+      }) as typeof refused.then;
+      return refused as Promise<void>;
+    };
+    motor.notificationAsync.mockImplementationOnce(refusal);
+    motor.impactAsync.mockImplementationOnce(refusal);
     expect(() => {
       hapticSuccess();
       hapticTap();
     }).not.toThrow();
-    // Let the refused calls settle: an unhandled rejection would fail the run.
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcomes).toHaveLength(2);
+    await Promise.all(outcomes);
   });
 
   it('the web build never reaches the motor', () => {

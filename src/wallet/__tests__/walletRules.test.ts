@@ -1,5 +1,6 @@
 import { activityRows, fxLine } from '../dashboardRules';
 import {
+  type DepositRecord,
   depositAmountField,
   depositRefusalTitle,
   hasPendingDeposit,
@@ -23,6 +24,14 @@ import { shortAddress, withdrawLimits, withdrawProblem } from '../withdrawRules'
 // - `places <= 0` for `places < 0`: scaling by 10^0 changes nothing;
 // - `twice <= 0` for `twice < 0` in roundHalfUp: a zero leaves no remainder, so nothing is taken;
 // - the defaults `mantissa = ''` and `whole = ''`: a split always gives a first piece.
+// And these of ../depositRules:
+// - another text for a missing status (`status ?? ''`, in both places): it is no "pending" and no
+//   "approved" either;
+// - another text for a missing hash in a row key: rows with neither id nor hash meet each other
+//   under any one text;
+// - `false` for `amountText === ''` in pkrEstimate: an empty amount reads as no number, and so
+//   gives no estimate;
+// - `true` for `typeof fileSize === 'number'`: null and undefined are not above any size.
 describe('withdrawal fee and net', () => {
   it.each([
     [100, 15, 15, 85],
@@ -178,6 +187,92 @@ describe('deposit form checks', () => {
     expect(pickerErrorText(new Error('Photos are off'))).toBe('Photos are off');
   });
 
+  it.each<[unknown, string]>([
+    [{ message: 'Denied', code: 'E1' }, 'Denied'],
+    [{ message: 5, code: 'E1' }, 'E1'],
+    [{ code: 0 }, '0'],
+    [{ code: '' }, '[object Object]'],
+    [{ code: null }, '[object Object]'],
+    [{}, '[object Object]'],
+    ['Picker gone', 'Picker gone'],
+    [null, 'null'],
+  ])('the picker error %p reads %p', (error, text) => {
+    expect(pickerErrorText(error)).toBe(text);
+  });
+
+  it.each<[string, { id?: number; status?: string }[], boolean]>([
+    ['none', [], false],
+    [
+      'one pending among others',
+      [
+        { id: 1, status: 'approved' },
+        { id: 2, status: 'Pending' },
+      ],
+      true,
+    ],
+    [
+      'one pending first',
+      [
+        { id: 2, status: 'pending' },
+        { id: 1, status: 'rejected' },
+      ],
+      true,
+    ],
+    ['none pending', [{ id: 1, status: 'approved' }, { id: 2 }], false],
+  ])('%s: a deposit is waiting: %p', (_name, list, pending) => {
+    expect(hasPendingDeposit(list)).toBe(pending);
+  });
+
+  it.each<[string, DepositRecord[], DepositRecord[], boolean]>([
+    [
+      'the waiting one approved among others',
+      [
+        { id: 1, status: 'pending' },
+        { id: 2, status: 'pending' },
+      ],
+      [
+        { id: 1, status: 'approved' },
+        { id: 2, status: 'pending' },
+      ],
+      true,
+    ],
+    [
+      'the same id with another hash',
+      [{ id: 1, status: 'pending', tx_hash: 'aaaa1111' }],
+      [{ id: 1, status: 'approved', tx_hash: 'bbbb2222' }],
+      true,
+    ],
+    [
+      'another id with the same hash',
+      [{ id: 1, status: 'pending', tx_hash: 'aaaa1111' }],
+      [{ id: 2, status: 'approved', tx_hash: 'aaaa1111' }],
+      false,
+    ],
+    [
+      'rows without ids, the same hash',
+      [{ status: 'pending', tx_hash: 'aaaa1111' }],
+      [{ status: 'approved', tx_hash: 'aaaa1111' }],
+      true,
+    ],
+    [
+      'rows without ids, another hash',
+      [{ status: 'pending', tx_hash: 'aaaa1111' }],
+      [{ status: 'approved', tx_hash: 'bbbb2222' }],
+      false,
+    ],
+    [
+      'a row without an id is not the row with id 1',
+      [{ id: 1, status: 'pending', tx_hash: 'aaaa1111' }],
+      [{ status: 'approved', tx_hash: 'aaaa1111' }],
+      false,
+    ],
+    ['rows without id or hash', [{ status: 'pending' }], [{ status: 'approved' }], true],
+    ['an approval that was never waiting', [], [{ id: 1, status: 'approved' }], false],
+    ['a row that lost its status', [{ id: 1, status: 'pending' }], [{ id: 1 }], false],
+  ])('%s: approved %p', (_name, before, after, approved) => {
+    expect(wasApproved(before, after)).toBe(approved);
+  });
+
   it('counts any letter case of pending, and celebrates only an approval', () => {
     expect(hasPendingDeposit([{ id: 1, status: 'PENDING' }])).toBe(true);
     expect(hasPendingDeposit([{ id: 1, status: 'approved' }, { id: 2 }])).toBe(false);
@@ -189,7 +284,7 @@ describe('deposit form checks', () => {
     );
   });
 
-  it.each(['https://qr.example', 'https://qr.example/'])(
+  it.each(['https://qr.example', 'https://qr.example/', 'https://qr.example//'])(
     'adds the picture path and the query to the base %s, the address as one component',
     (base) => {
       expect(qrPictureUrl('T1 &x=y', base)).toBe(
