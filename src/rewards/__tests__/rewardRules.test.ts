@@ -120,9 +120,11 @@ describe('VIP tiers', () => {
 
   it('reads the tiers that are records and nothing else', () => {
     const silver = { level: 'silver', min_lifetime_deposit: 500 };
-    expect(vipTiers({ tiers: [null, 5, 'gold', silver] })).toEqual([silver]);
+    // Answers outside the contract, as a faulty or older service could send them.
+    const sent = (answer: unknown) => answer as Parameters<typeof vipTiers>[0];
+    expect(vipTiers(sent({ tiers: [null, 5, 'gold', silver] }))).toEqual([silver]);
     expect([
-      vipTiers({ tiers: 'gold' }),
+      vipTiers(sent({ tiers: 'gold' })),
       vipTiers({}),
       vipTiers(null),
       vipTiers(undefined),

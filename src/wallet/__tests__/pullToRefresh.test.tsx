@@ -19,16 +19,16 @@ describe('pull-to-refresh', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, ComponentType<never>, string]>([
+  it.each<[string, ComponentType<never>, string, unknown?]>([
     ['Dashboard', DashboardScreen, 'GET /api/v1/dashboard?days=30'],
     ['Deposit', DepositScreen, 'GET /api/v1/deposits/address'],
-    ['Withdraw', WithdrawScreen, 'GET /api/v1/withdrawals'],
+    ['Withdraw', WithdrawScreen, 'GET /api/v1/withdrawals', []],
     ['Assets', AssetsScreen, 'GET /api/v1/market/prices?symbols=BTC,ETH,BNB,USDT,SOL,ADA,DOT'],
     ['Referral', ReferralScreen, 'GET /api/v1/referral/info'],
     ['Trades', TradesScreen, 'GET /api/v1/auto-trades'],
     ['Notifications', NotificationsScreen, 'GET /api/v1/notifications?limit=50'],
-  ])('a pull on %s asks the service again', async (name, Screen, request) => {
-    const service = installFakeFetch({ [request]: { body: {} } });
+  ])('a pull on %s asks the service again', async (name, Screen, request, body = {}) => {
+    const service = installFakeFetch({ [request]: { body } });
     renderWalletScreen(Screen, { name });
     await advance(0);
     const before = service.log().filter((line) => line === request).length;
