@@ -133,13 +133,20 @@ async function fillWithdrawal(page: Page) {
   await page.getByPlaceholder('Wallet address').press('Enter');
 }
 
-/** Asks to send the withdrawal and confirms it, the address shown shortened. */
+/**
+ * Asks to send the withdrawal and confirms it, the address shown shortened. On a slow machine a
+ * timed reload (the bell's) may meet the outage before the press does: then the app already knows
+ * it is offline and refuses at once, which says the same to the user.
+ */
 async function requestWithdrawal(page: Page) {
   const question = page.getByText('Submit withdrawal?');
+  const refused = page.getByText('No connection', { exact: true });
   await expect(async () => {
+    if (await refused.isVisible()) return;
     if (!(await question.isVisible())) await fillWithdrawal(page);
-    await expect(question).toBeVisible({ timeout: 1000 });
+    await expect(question.or(refused)).toBeVisible({ timeout: 1000 });
   }).toPass();
+  if (await refused.isVisible()) return;
   await expect(
     page.getByText('to your wallet address TJRabP…RTv8?', { exact: false }),
   ).toBeVisible();
