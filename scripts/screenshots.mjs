@@ -6,7 +6,7 @@
 // so the bell and the reactions draw.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startLocalStack } from './local-stack.mjs';
@@ -44,6 +44,7 @@ const SCREENS = [
   { file: 'leaderboard', caption: 'Leaderboard', path: '/leaderboard', shows: 'Leaderboard' },
   { file: 'inbox', caption: 'Notifications', path: '/notifications', shows: 'Mark all read' },
   { file: 'profile', caption: 'Profile', path: '/profile', shows: 'Account security & details' },
+  { file: 'statement', caption: 'Statement', path: '/statement', shows: 'Export CSV' },
   {
     file: 'privacy',
     caption: 'Privacy policy',
@@ -79,6 +80,14 @@ const SCREENS = [
     shows: 'Live asks',
     viewport: WIDE_DESKTOP,
   },
+];
+
+// Pictures of moments a journey reaches (an outage, a busy room, a settled round), made by the
+// browser journeys that reach them; the grid shows them beside the screens.
+const JOURNEY_SHOTS = [
+  { file: 'offline', caption: 'Offline banner' },
+  { file: 'chat-new-messages', caption: 'Chat: times, New messages' },
+  { file: 'predictor-result', caption: 'Predictor: round result' },
 ];
 
 function ensureEmojiFont() {
@@ -125,7 +134,7 @@ function writeReadmeGrid() {
   }
   // Phone pictures four to a row, the desktop ones two to a row, wider.
   const rows = [];
-  const phone = SCREENS.filter((s) => !s.viewport);
+  const phone = [...SCREENS.filter((s) => !s.viewport), ...JOURNEY_SHOTS];
   const desktop = SCREENS.filter((s) => s.viewport);
   for (let i = 0; i < phone.length; i += 4) rows.push(phone.slice(i, i + 4));
   for (let i = 0; i < desktop.length; i += 2) rows.push(desktop.slice(i, i + 2));
@@ -147,7 +156,7 @@ async function main() {
     const r = spawnSync('node', [join(ROOT, 'scripts/build-web.mjs')], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-  rmSync(OUT, { recursive: true, force: true });
+  // Each picture is written over; the journeys' own pictures stay.
   mkdirSync(OUT, { recursive: true });
   const stack = await startLocalStack();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
