@@ -55,4 +55,25 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The shell sits on top: screens, ui and session never reach up into it. Routes, useGoTo,
+    // the layout hook and the badge store live in src/navigation/ below the screens.
+    // Tests may mount the whole shell.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/**', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell', '**/shell/*'],
+              message:
+                'Only the shell imports the shell; take routes and useGoTo from src/navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
