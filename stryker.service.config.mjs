@@ -10,8 +10,9 @@ export default {
   },
   coverageAnalysis: 'off',
   mutate: [
-    'src/wallet/money.ts',
-    'src/wallet/ledger.ts',
+    'src/ledger/money.ts',
+    'src/ledger/ledger.ts',
+    'src/ledger/dailyQuote.ts',
     'src/rewards/daily.ts',
     'src/collectibles/market.ts',
     'src/collectibles/tokens.ts',

@@ -4,7 +4,7 @@ import { createUser, findUserByEmail } from './auth/users.ts';
 import { seedCollectibles } from './collectibles/seed.ts';
 import type { AppContext } from './http/context.ts';
 import { seedPredictor } from './predictor/seed.ts';
-import { seedWallet } from './wallet/seed.ts';
+import { seedWallet } from './walletSeed.ts';
 
 /**
  * First start: the admin and the demo account, with enough history that every screen has

@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { UserRow } from '../src/auth/users.ts';
+import { quoteDaily, type DailyQuote } from '../src/ledger/dailyQuote.ts';
 import {
   CAP_REACHED,
   claimDaily,
   NOTHING_TO_CLAIM,
   noRewardReason,
   nothingToClaimText,
-  quoteDaily,
-  type DailyQuote,
 } from '../src/rewards/daily.ts';
 import { HttpError } from '../src/http/errors.ts';
 import { startService, type TestService } from './helpers.ts';
@@ -18,8 +17,9 @@ import { approvedDeposit, fresh, member } from './walletFixtures.ts';
 // The daily rule's pieces on their own: the cap flag, why a day pays nothing, and the claim's
 // records, each where the screens' texts and the ledger depend on them.
 //
-// Mutants of src/rewards/daily.ts that no test can tell apart (npm run mutate), equivalent:
-// - `activeDepositCents * BASE_PERCENT` as `/ BASE_PERCENT`: BASE_PERCENT is 1.
+// Mutants of src/rewards/daily.ts and src/ledger/dailyQuote.ts that no test can tell apart
+// (npm run mutate), equivalent:
+// - `activeDepositCents * BASE_PERCENT` as `/ BASE_PERCENT` (dailyQuote.ts): BASE_PERCENT is 1.
 // - the `id === null` return after insertReward: inside the one synchronous transaction the slot
 //   was just found free, so the insert cannot meet a conflict; the branch is a guard only.
 

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { createUser, findUserById } from '../src/auth/users.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { HttpError } from '../src/http/errors.ts';
-import { applyBalanceChange, type BalanceChange } from '../src/wallet/ledger.ts';
+import { applyBalanceChange, type BalanceChange } from '../src/ledger/ledger.ts';
 import { startService, testClock, type TestService } from './helpers.ts';
 import { approvedDeposit, fresh, member } from './walletFixtures.ts';
 

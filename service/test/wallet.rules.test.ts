@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { HttpError } from '../src/http/errors.ts';
-import { capRoom, dailyBase, teamMatch } from '../src/rewards/daily.ts';
+import { capRoom, dailyBase, teamMatch } from '../src/ledger/dailyQuote.ts';
 import { maskEmail } from '../src/wallet/mask.ts';
-import { MAX_AMOUNT_CENTS, parseCents } from '../src/wallet/money.ts';
+import { MAX_AMOUNT_CENTS, parseCents } from '../src/ledger/money.ts';
 import {
   checkDepositAmount,
   checkWithdrawalAmount,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useGoTo } from '../shell/navigation';
+import { useGoTo } from '../navigation/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { SubmitForm } from '../ui/SubmitForm';

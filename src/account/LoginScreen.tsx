@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { setTokens } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
-import { useGoTo } from '../shell/navigation';
+import { useGoTo } from '../navigation/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
 import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { setTokens } from '../session/api';
 import { useAuth, type UserRecord } from '../session/AuthProvider';
-import { useGoTo } from '../shell/navigation';
+import { useGoTo } from '../navigation/navigation';
 import { copyWithToast } from '../ui/clipboard';
 import { useConfirm } from '../ui/confirm';
 import {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { setTokens } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
-import { useGoTo } from '../shell/navigation';
-import type { AuthStackScreenProps } from '../shell/routes';
+import { useGoTo } from '../navigation/navigation';
+import type { AuthStackScreenProps } from '../navigation/routes';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';

@@ -1,6 +1,6 @@
 // The chat's orchestration, apart from any screen: the room shown, its list, the history request
 // and the live connection, with events folded into one update per frame.
-import { noteChatEvent, noteChatHistory } from '../shell/badges';
+import { noteChatEvent, noteChatHistory } from '../navigation/badges';
 import { toNumber } from '../ui/format';
 import {
   openChatConnection,

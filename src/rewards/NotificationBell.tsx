@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useGoTo } from '../shell/navigation';
+import { useGoTo } from '../navigation/navigation';
 import { toNumber } from '../ui/format';
 import { useFocusInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';

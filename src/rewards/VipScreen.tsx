@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useGoTo } from '../shell/navigation';
+import { useGoTo } from '../navigation/navigation';
 import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements';
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';

@@ -7,7 +7,7 @@ import type {
 } from '../../service/contract/notices.ts';
 import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
 import { getJson, postJson } from '../session/http';
-import { noteRewardAnswer } from '../shell/badges';
+import { noteRewardAnswer } from '../navigation/badges';
 import type { LiveEarning } from './liveEarning';
 import { liveEarningOf } from './liveEarning';
 

@@ -6,7 +6,7 @@ import { RegisterScreen } from '../account/RegisterScreen';
 import { LEGAL_ROUTES } from '../legal/legalRoutes';
 import { colors } from '../ui/theme';
 import { screenLayout } from './ScreenBoundary';
-import type { AuthStackParamList } from './routes';
+import type { AuthStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -14,10 +14,10 @@ import { DepositScreen } from '../wallet/DepositScreen';
 import { ReferralScreen } from '../wallet/ReferralScreen';
 import { StatementScreen } from '../wallet/StatementScreen';
 import { WithdrawScreen } from '../wallet/WithdrawScreen';
-import { useDesktopLayout } from './desktop';
+import { useDesktopLayout } from '../navigation/desktop';
 import { desktopHeader, headerBell, headerMenuAndBell, stackHeaderLeft } from './headers';
 import { screenLayout } from './ScreenBoundary';
-import type { HomeStackParamList } from './routes';
+import type { HomeStackParamList } from '../navigation/routes';
 import { stackHeaderInsets } from './stackHeaderInsets';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

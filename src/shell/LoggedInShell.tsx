@@ -9,12 +9,12 @@ import {
 } from '../rewards/deviceNotifications';
 import { hasUserId } from '../rewards/reminders';
 import { useAuth } from '../session/AuthProvider';
-import { noteTab, startBadges } from './badges';
-import { DesktopLayout, useDesktopWidth } from './desktop';
+import { noteTab, startBadges } from '../navigation/badges';
+import { DesktopLayout, useDesktopWidth } from '../navigation/desktop';
 import { takeSignInAddress } from './linking';
 import { MainTabs } from './MainTabs';
 import { NavColumn } from './NavColumn';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { SideMenuProvider } from './SideMenu';
 
 /**

@@ -4,12 +4,12 @@ import { PredictorScreen } from '../predictor/PredictorScreen';
 import { ChatScreen } from '../chat/ChatScreen';
 import { TradesScreen } from '../rewards/TradesScreen';
 import { colors } from '../ui/theme';
-import { useBadges } from './badges';
-import { useDesktopLayout } from './desktop';
+import { useBadges } from '../navigation/badges';
+import { useDesktopLayout } from '../navigation/desktop';
 import { TabIcon, desktopHeader, headerBell, stackHeaderLeft } from './headers';
 import { HomeStackNav } from './HomeStackNav';
 import { screenLayout } from './ScreenBoundary';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../navigation/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

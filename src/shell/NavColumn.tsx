@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { useBadges } from './badges';
-import { NAV_COLUMN_WIDTH } from './desktop';
+import { useBadges } from '../navigation/badges';
+import { NAV_COLUMN_WIDTH } from '../navigation/desktop';
 import { MENU_SECTIONS, type MenuEntry } from './menuEntries';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { MenuBody, type MenuBadge } from './SideMenu';
 
 type Front = { tab: string | null; screen: string | null };

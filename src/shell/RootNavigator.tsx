@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { colors } from '../ui/theme';
 import { linkingFor, pageTitle } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { AuthNavigator, LoggedInShell, prefetchSides } from './sides';
 import { SplashView } from './SplashView';
 import { navigationTheme } from './theme';

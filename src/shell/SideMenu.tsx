@@ -11,7 +11,7 @@ import { useConfirm } from '../ui/confirm';
 import { Tap } from '../ui/Tap';
 import { colors } from '../ui/theme';
 import { MENU_SECTIONS, type MenuEntry } from './menuEntries';
-import { navigateFromMenu } from './navigation';
+import { navigateFromMenu } from '../navigation/navigation';
 
 type SideMenuControls = { open: () => void; close: () => void; toggle: () => void };
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '../rewards/NotificationBell';
 import { colors, spacing } from '../ui/theme';
-import { DESKTOP_CONTENT_WIDTH } from './desktop';
+import { DESKTOP_CONTENT_WIDTH } from '../navigation/desktop';
 import type { GlyphName } from './glyphs';
 import { MenuButton } from './SideMenu';
 

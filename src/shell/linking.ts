@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { AuthStackParamList, MainTabParamList } from './routes';
+import type { AuthStackParamList, MainTabParamList } from '../navigation/routes';
 
 // Every screen has an address, so a reload (or a shared link) opens the screen it names: on the
 // web the address bar, on phones valmora://... Referral links ("/register?ref=CODE") open sign-up

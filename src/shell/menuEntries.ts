@@ -1,5 +1,5 @@
 import type { GlyphName } from './glyphs';
-import type { NavigationTarget } from './routes';
+import type { NavigationTarget } from '../navigation/routes';
 
 export type MenuEntry = { label: string; icon: GlyphName; target: NavigationTarget };
 export type MenuSection = { title: string; entries: MenuEntry[] };

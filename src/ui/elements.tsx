@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../shell/desktop';
+import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../navigation/desktop';
 import { formatGrouped, toNumber } from './format';
 import { useFormSubmit } from './formSubmit';
 import { Tap } from './Tap';

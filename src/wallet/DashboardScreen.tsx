@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LiveEarningBanner } from '../rewards/DailyRewardBanner';
 import { useAuth } from '../session/AuthProvider';
-import { useGoTo } from '../shell/navigation';
-import type { HomeStackParamList } from '../shell/routes';
+import { useGoTo } from '../navigation/navigation';
+import type { HomeStackParamList } from '../navigation/routes';
 import { FirstLoad } from '../ui/connectionViews';
 import {
   BalanceStat,

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { StatementPage } from '../../contract/statement.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from '../auth/scopes.ts';
 import { STATEMENT_KINDS, STATEMENT_PAGE, STATEMENT_PAGE_MAX, statementPage } from './statement.ts';
 
 /** The statement: every move of the caller's balance, newest first, a page at a time. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { STATEMENT_GROUPS } from '../db/migrations/014_statement.ts';
 import { prepared } from '../db/statements.ts';
-import { dollars, usdText } from '../wallet/money.ts';
+import { dollars, usdText } from '../ledger/money.ts';
 
 export const STATEMENT_KINDS = Object.keys(STATEMENT_GROUPS);
 export const STATEMENT_PAGE = 30;

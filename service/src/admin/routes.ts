@@ -5,7 +5,7 @@ import { OutboxList } from '../auth/schemas.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, text } from '../http/schema.ts';
-import { adminOnly } from '../http/scopes.ts';
+import { adminOnly } from '../auth/scopes.ts';
 import {
   changeRole,
   NOTICE_MESSAGE_MAX,

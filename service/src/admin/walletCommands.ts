@@ -4,7 +4,7 @@ import { findUserById } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
-import { usdText } from '../wallet/money.ts';
+import { usdText } from '../ledger/money.ts';
 import { slipFolder } from '../wallet/slips.ts';
 import {
   completeWithdrawal,

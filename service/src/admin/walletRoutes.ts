@@ -5,7 +5,7 @@ import { AdminDeposit, AdminWithdrawal, DepositRejection } from '../../contract/
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { IdParams } from '../http/schema.ts';
-import { adminOnly } from '../http/scopes.ts';
+import { adminOnly } from '../auth/scopes.ts';
 import { approveDeposit, listDepositsByStatus, rejectDeposit } from '../wallet/deposits.ts';
 import {
   completeWithdrawal,

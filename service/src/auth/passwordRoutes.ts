@@ -5,7 +5,7 @@ import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, PASSWORD_MAX, text } from '../http/schema.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from './scopes.ts';
 import { addNotice } from '../notices/store.ts';
 import { countClientRequest } from './clientLimit.ts';
 import { checkCode, consumeCode, issueCode, resendWait } from './emailCodes.ts';

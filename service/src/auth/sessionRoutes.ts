@@ -6,7 +6,7 @@ import type { Area } from '../http/area.ts';
 import { unauthorized } from '../http/errors.ts';
 import { NoContent, REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, optionalBody, PASSWORD_MAX, text } from '../http/schema.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from './scopes.ts';
 import { assertLoginAllowed, failLogin, passLogin } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { profileOf } from './profile.ts';

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { optionalBody, text } from '../http/schema.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from './scopes.ts';
 import { confirmTotp, enrollTotp } from './twoFactor.ts';
 
 export const twoFactorRoutes: Area = signedIn(async (app) => {

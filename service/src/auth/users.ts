@@ -167,4 +167,4 @@ export function setRole(db: Db, userId: number, role: Role): void {
 }
 
 // Answers give money in dollars; the rule lives with the other money rules.
-export { dollars } from '../wallet/money.ts';
+export { dollars } from '../ledger/money.ts';

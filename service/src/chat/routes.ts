@@ -5,7 +5,7 @@ import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { adminOnly, signedIn } from '../http/scopes.ts';
+import { adminOnly, signedIn } from '../auth/scopes.ts';
 import { createChatHub, type ChatHub } from './hub.ts';
 import { ROOMS } from './rooms.ts';
 import { roomHistory } from './store.ts';

@@ -5,8 +5,8 @@ import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { applyBalanceChange } from '../wallet/ledger.ts';
-import { usdText } from '../wallet/money.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
+import { usdText } from '../ledger/money.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, insertCopy, listItems, type ItemRow } from './tokens.ts';
 
 export const DROP_NOTE =

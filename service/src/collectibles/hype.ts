@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
-import { dollars, usdText } from '../wallet/money.ts';
+import { dollars, usdText } from '../ledger/money.ts';
 import { listItems, tokenView, type ItemRow } from './tokens.ts';
 
 const HOUR_MS = 3600 * 1000;

@@ -3,9 +3,9 @@ import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
-import { applyBalanceChange } from '../wallet/ledger.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
 import { maskEmail } from '../wallet/mask.ts';
-import { dollars, parseCents, usdText } from '../wallet/money.ts';
+import { dollars, parseCents, usdText } from '../ledger/money.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, tokenView, type ItemRow } from './tokens.ts';
 
 export const FEE_PERCENT = 5;

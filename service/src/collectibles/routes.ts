@@ -14,8 +14,8 @@ import {
 import { findUserById } from '../auth/users.ts';
 import type { Area } from '../http/area.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
-import { signedIn } from '../http/scopes.ts';
-import { dollars } from '../wallet/money.ts';
+import { signedIn } from '../auth/scopes.ts';
+import { dollars } from '../ledger/money.ts';
 import { DROP_NOTE, claimDrop, dropState } from './drop.ts';
 import { hypeTips } from './hype.ts';
 import { buyListing, cancelListing, listCopy, marketView, parseAsk } from './market.ts';

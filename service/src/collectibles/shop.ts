@@ -1,8 +1,8 @@
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { applyBalanceChange } from '../wallet/ledger.ts';
-import { usdText } from '../wallet/money.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
+import { usdText } from '../ledger/money.ts';
 import { MAX_COPIES_PER_TOKEN, copiesHeld, findItem, insertCopy, type ItemRow } from './tokens.ts';
 
 /** A whole number of copies, with words a user can act on for anything else. */

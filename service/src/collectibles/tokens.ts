@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
-import { dollars } from '../wallet/money.ts';
+import { dollars } from '../ledger/money.ts';
 
 /** The most copies of one token a user may hold, listed copies included. */
 export const MAX_COPIES_PER_TOKEN = 3;

@@ -3,8 +3,8 @@ import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import { badRequest } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
-import { applyBalanceChange } from '../wallet/ledger.ts';
-import { usdText } from '../wallet/money.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
+import { usdText } from '../ledger/money.ts';
 import {
   BOARD_TITLES,
   BOARDS,

@@ -4,7 +4,7 @@ import { dollars } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import { Nullable, Ok, REFUSALS } from '../http/responses.ts';
-import { adminOnly, signedIn } from '../http/scopes.ts';
+import { adminOnly, signedIn } from '../auth/scopes.ts';
 import {
   BOARDS,
   board,

@@ -4,7 +4,7 @@ import { Inbox, MarkRead, MarkReadAnswer, PushToken, UnreadCount } from '../../c
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from '../auth/scopes.ts';
 import { savePushToken } from './pushTokens.ts';
 import { listNotices, markRead, unreadCount } from './store.ts';
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
-import { applyBalanceChange } from '../wallet/ledger.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
 import { addNotice } from '../notices/store.ts';
 import { KEPT_SECONDS, PriceFeed } from './price.ts';
 import {

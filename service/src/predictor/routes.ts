@@ -6,9 +6,9 @@ import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
 import { Nullable, REFUSALS } from '../http/responses.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from '../auth/scopes.ts';
 import type { Settings } from '../settings.ts';
-import { parseCents } from '../wallet/money.ts';
+import { parseCents } from '../ledger/money.ts';
 import {
   MAX_STAKE_CENTS,
   MIN_STAKE_CENTS,

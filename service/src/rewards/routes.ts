@@ -4,9 +4,9 @@ import { dollars, findUserById } from '../auth/users.ts';
 import { VipAnswer } from '../../contract/vip.ts';
 import type { Area } from '../http/area.ts';
 import { Nullable, REFUSALS } from '../http/responses.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from '../auth/scopes.ts';
 import { claimDaily } from './daily.ts';
-import { listRewards } from './records.ts';
+import { listRewards } from '../ledger/records.ts';
 import { availableView, loginPopupView, rewardView, today } from './summary.ts';
 import { vipView } from './vip.ts';
 

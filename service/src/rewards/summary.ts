@@ -3,12 +3,17 @@ import type { Db } from '../db/index.ts';
 import {
   CAP_PERCENT,
   MATCH_PERCENT,
-  noRewardReason,
   paidSplit,
   quoteDaily,
   type DailyQuote,
-} from './daily.ts';
-import { dailySlotKey, findRewardBySlot, lastDailyReward, type RewardRow } from './records.ts';
+} from '../ledger/dailyQuote.ts';
+import { noRewardReason } from './daily.ts';
+import {
+  dailySlotKey,
+  findRewardBySlot,
+  lastDailyReward,
+  type RewardRow,
+} from '../ledger/records.ts';
 
 export type TodayState = 'claimable' | 'claimed' | 'none';
 

@@ -1,7 +1,7 @@
 import type { UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import { perDatabase, prepared } from '../db/statements.ts';
-import { converted, dollars } from './money.ts';
+import { converted, dollars } from '../ledger/money.ts';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 // The home screen shows the eight newest entries; the answer carries just those.

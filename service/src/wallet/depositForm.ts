@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../http/errors.ts';
-import { parseCents } from './money.ts';
+import { parseCents } from '../ledger/money.ts';
 import { isTxHash } from './rules.ts';
 import { SLIP_MAX_BYTES, sniffImageType, type SlipType } from './slips.ts';
 

@@ -9,7 +9,7 @@ import { IdParams } from '../http/schema.ts';
 import { readDepositForm } from './depositForm.ts';
 import { createDeposit, depositView, findDeposit, listUserDeposits } from './deposits.ts';
 import { checkDepositAmount, DEPOSIT_UNIT_CENTS } from './rules.ts';
-import { dollars } from './money.ts';
+import { dollars } from '../ledger/money.ts';
 
 export const MULTIPART_LIMIT = 6 * 1024 * 1024;
 

@@ -4,10 +4,10 @@ import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { conflict } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
-import { insertReward, referralSlotKey } from '../rewards/records.ts';
+import { insertReward, referralSlotKey } from '../ledger/records.ts';
 import { decidePending, type Decider, type PendingKind } from './decide.ts';
-import { applyBalanceChange } from './ledger.ts';
-import { dollars, usdText } from './money.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
+import { dollars, usdText } from '../ledger/money.ts';
 import { maskEmail } from './mask.ts';
 import { checkDepositAmount, referralBonusCents, splitDeposit } from './rules.ts';
 

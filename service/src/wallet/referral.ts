@@ -1,9 +1,9 @@
 import type { UserRow } from '../auth/users.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
-import { MATCH_PERCENT, quoteDaily } from '../rewards/daily.ts';
+import { MATCH_PERCENT, quoteDaily } from '../ledger/dailyQuote.ts';
 import { maskEmail } from './mask.ts';
-import { dollars } from './money.ts';
+import { dollars } from '../ledger/money.ts';
 import { DEPOSIT_UNIT_CENTS, REFERRAL_BONUS_PER_UNIT_CENTS } from './rules.ts';
 
 interface DownlineRow {

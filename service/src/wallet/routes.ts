@@ -1,5 +1,5 @@
 import type { Area } from '../http/area.ts';
-import { signedIn } from '../http/scopes.ts';
+import { signedIn } from '../auth/scopes.ts';
 import { startAutoApprover } from './autoApprove.ts';
 import { depositRoutes } from './depositRoutes.ts';
 import { overviewRoutes } from './overviewRoutes.ts';

@@ -1,6 +1,6 @@
 import { vipTierFor } from '../auth/vip.ts';
 import { badRequest } from '../http/errors.ts';
-import { usdText } from './money.ts';
+import { usdText } from '../ledger/money.ts';
 
 export const DEPOSIT_UNIT_CENTS = 50_00;
 export const REFERRAL_BONUS_PER_UNIT_CENTS = 5_00;

@@ -35,6 +35,13 @@ export function sniffImageType(data: Buffer): SlipType | null {
 // Only names this module made are ever joined to the folder.
 const SLIP_NAME = /^[0-9a-f-]{36}\.(jpg|png|webp)$/;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where deposit slips are kept (decorated on the root in app.ts, for the deposit routes). */
+    slips: SlipStore;
+  }
+}
+
 export interface SlipStore {
   dir: string;
   save(data: Buffer, type: SlipType): string;

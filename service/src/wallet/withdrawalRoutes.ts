@@ -5,7 +5,7 @@ import { vipTierFor } from '../auth/vip.ts';
 import { prepared } from '../db/statements.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { dollars, parseCents } from './money.ts';
+import { dollars, parseCents } from '../ledger/money.ts';
 import { MAX_WITHDRAWAL_CENTS, MIN_WITHDRAWAL_CENTS } from './rules.ts';
 import { listUserWithdrawals, requestWithdrawal, withdrawalView } from './withdrawals.ts';
 

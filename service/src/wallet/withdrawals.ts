@@ -5,8 +5,8 @@ import type { AppContext } from '../http/context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
 import { decidePending, type Decider, type PendingKind } from './decide.ts';
-import { applyBalanceChange } from './ledger.ts';
-import { dollars, usdText } from './money.ts';
+import { applyBalanceChange } from '../ledger/ledger.ts';
+import { dollars, usdText } from '../ledger/money.ts';
 import {
   checkWithdrawalAmount,
   isTrc20Address,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetModalSlot } from '../../ui/__tests__/harness';
-import { noteChatEvent, noteTab } from '../badges';
+import { noteChatEvent, noteTab } from '../../navigation/badges';
 import { renderSignedInShell, settle } from './shellHarness';
 
 // The tabs draw the badges.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, resetModalSlot } from '../../ui/__tests__/harness';
 import { DEPOSIT_WATCH_MS } from '../../wallet/depositRules';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { currentTab, homeStack, renderSignedInShell, settle } from './shellHarness';
 
 async function fromMenu(label: string) {

@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
-import { HOME_ROUTES, navigateFromMenu, navigationRef } from '../navigation';
+import { HOME_ROUTES, navigateFromMenu, navigationRef } from '../../navigation/navigation';
 import { SPLASH_HOLD_MS } from '../RootNavigator';
-import type { AuthStackParamList, MainTabParamList } from '../routes';
+import type { AuthStackParamList, MainTabParamList } from '../../navigation/routes';
 import { AppHosts } from '../AppHosts';
 import { renderSignedInShell, settle } from './shellHarness';
 

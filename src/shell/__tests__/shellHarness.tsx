@@ -6,7 +6,7 @@ import { installFakeFetch, type FakeRoute } from '../../session/__tests__/fakeFe
 import { storageKey } from '../../account/welcomeMarkers';
 import { setTokens } from '../../session/api';
 import App from '../App';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { SPLASH_HOLD_MS } from '../RootNavigator';
 
 export const SIGNED_IN_USER = { id: 7, email: 'ada@example.com', balance: 10 };

@@ -1,8 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
-import { userForAccessToken } from '../auth/guard.ts';
-import type { Area } from './area.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import type { Area } from '../http/area.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+import { userForAccessToken } from './guard.ts';
+import type { UserRow } from './users.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller; set by the hook of the signed-in scope, read only inside it. */
+    user: UserRow;
+  }
+}
 
 function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import { createUser, findUserByEmail, type UserRow } from '../auth/users.ts';
-import { createClock } from '../clock.ts';
-import type { AppContext } from '../http/context.ts';
-import { claimDaily } from '../rewards/daily.ts';
-import { approveDeposit, createDeposit } from './deposits.ts';
-import { completeWithdrawal, requestWithdrawal } from './withdrawals.ts';
+import { createUser, findUserByEmail, type UserRow } from './auth/users.ts';
+import { createClock } from './clock.ts';
+import type { AppContext } from './http/context.ts';
+import { claimDaily } from './rewards/daily.ts';
+import { approveDeposit, createDeposit } from './wallet/deposits.ts';
+import { completeWithdrawal, requestWithdrawal } from './wallet/withdrawals.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
