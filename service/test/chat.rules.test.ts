@@ -12,7 +12,7 @@ describe('room membership', () => {
     rooms.enter('ann-phone', 'general', 1);
     rooms.enter('ann-tab', 'general', 1);
     rooms.enter('bo', 'general', 2);
-    rooms.enter('cy', 'trading', 3);
+    rooms.enter('cy', 'game-predictor', 3);
     assert.equal(rooms.online('general'), 2);
     assert.deepEqual([...rooms.members('general')], ['ann-phone', 'ann-tab', 'bo']);
 
@@ -21,18 +21,18 @@ describe('room membership', () => {
     rooms.leave('ann-tab', 'general', 1);
     assert.equal(rooms.online('general'), 1);
     assert.deepEqual([...rooms.members('general')], ['bo']);
-    assert.equal(rooms.online('trading'), 1);
+    assert.equal(rooms.online('game-predictor'), 1);
 
     // A leave the room never saw changes nothing.
     rooms.leave('zed', 'announcements', 9);
-    rooms.leave('zed', 'trading', 9);
-    assert.equal(rooms.online('trading'), 1);
+    rooms.leave('zed', 'game-predictor', 9);
+    assert.equal(rooms.online('game-predictor'), 1);
     assert.equal(rooms.online('announcements'), 0);
     assert.deepEqual([...rooms.members('announcements')], []);
 
     rooms.clear();
     assert.equal(rooms.online('general'), 0);
-    assert.deepEqual([...rooms.members('trading')], []);
+    assert.deepEqual([...rooms.members('game-predictor')], []);
   });
 });
 
@@ -44,14 +44,14 @@ describe('presence coalescing', () => {
 
     presence.announce('general', 'ann joined');
     presence.announce('general', 'bo joined');
-    presence.announce('trading', 'cy joined');
+    presence.announce('game-predictor', 'cy joined');
     t.mock.timers.tick(249);
     assert.deepEqual(told, []);
     presence.announce('general', 'ann left');
     t.mock.timers.tick(1);
     assert.deepEqual(told, [
       ['general', 'ann left'],
-      ['trading', 'cy joined'],
+      ['game-predictor', 'cy joined'],
     ]);
 
     // The next event starts a wait of its own.
