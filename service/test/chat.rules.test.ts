@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { DeletionFollower } from '../src/chat/deletions.ts';
 import { RefusalCounter } from '../src/chat/limits.ts';
 import { RoomMembership } from '../src/chat/membership.ts';
 import { PresenceCoalescer } from '../src/chat/presence.ts';
@@ -74,5 +75,30 @@ describe('refusal counting', () => {
     const overs = [0, 10, 20, 30, 999, 1000, 1001, 1002, 1003].map((now) => counter.count(now));
     // Four in the first window (the fourth is over), then a new window opens at 1000.
     assert.deepEqual(overs, [false, false, false, true, true, false, false, false, true]);
+  });
+});
+
+describe('the deletion follower', () => {
+  it('announces each deletion of the log once, except those this process told itself', () => {
+    const log = [3, 4, 5, 6].map((id) => ({ id, message_id: id * 10 }));
+    const asked: number[] = [];
+    const readAfter = (after: number) => {
+      asked.push(after);
+      return log.filter((row) => row.id > after);
+    };
+    const follower = new DeletionFollower(2);
+    follower.markTold(4);
+    assert.deepEqual(
+      follower.unseen(readAfter).map((row) => row.id),
+      [3, 5, 6],
+    );
+    log.push({ id: 7, message_id: 70 }, { id: 8, message_id: 80 });
+    follower.markTold(8);
+    assert.deepEqual(
+      follower.unseen(readAfter).map((row) => row.id),
+      [7],
+    );
+    assert.deepEqual(follower.unseen(readAfter), []);
+    assert.deepEqual(asked, [2, 6, 8]);
   });
 });

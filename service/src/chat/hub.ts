@@ -9,6 +9,7 @@ import {
 } from '../auth/socketSessions.ts';
 import { findUserById, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
+import { DeletionFollower } from './deletions.ts';
 import { RateLimiter, RefusalCounter } from './limits.ts';
 import { RoomMembership } from './membership.ts';
 import { PresenceCoalescer } from './presence.ts';
@@ -80,9 +81,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   const presence = new PresenceCoalescer<Frame>(PRESENCE_MS, (room, frame) =>
     broadcast(room, { ...frame, online: online(room) }),
   );
-  // Deletions this process has already announced, so the log follower does not repeat them.
-  const announced = new Set<number>();
-  let deletionCursor = lastDeletionId(ctx.db);
+  const deletions = new DeletionFollower(lastDeletionId(ctx.db));
 
   const send = (client: Client, frame: object) => sendText(client, JSON.stringify(frame));
 
@@ -141,7 +140,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   }
 
   function announceDeleted(logId: number, messageId: number, room: Room) {
-    announced.add(logId);
+    deletions.markTold(logId);
     broadcast(room, { type: 'deleted', message_id: messageId, room });
   }
 
@@ -367,9 +366,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     const now = ctx.clock.now();
     for (const limiter of [messages, reactions, joins]) limiter.prune(now);
     try {
-      for (const d of deletionsAfter(ctx.db, deletionCursor)) {
-        deletionCursor = d.id;
-        if (announced.delete(d.id)) continue;
+      for (const d of deletions.unseen((after) => deletionsAfter(ctx.db, after))) {
         broadcast(d.room, { type: 'deleted', message_id: d.message_id, room: d.room });
       }
     } catch (err) {
