@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { toastError } from '../ui/feedback';
-import { errorText } from '../ui/format';
 import { useMountedRef } from '../ui/hooks';
 import { useSubmit } from '../ui/useSubmit';
 
 export type Work = (stillHere: () => boolean) => Promise<void>;
+
+const titleOf = (_work: Work, errorTitle: string) => errorTitle;
 
 /**
  * One busy flag for every action of a screen (mint, claim; list, buy, cancel): one runs at a
@@ -15,12 +15,6 @@ export type Work = (stillHere: () => boolean) => Promise<void>;
 export function useVaultAction() {
   const mounted = useMountedRef();
   const stillHere = useCallback(() => mounted.current, [mounted]);
-  const { run, busy } = useSubmit(async (work: Work, errorTitle: string) => {
-    try {
-      await work(stillHere);
-    } catch (error) {
-      if (mounted.current) toastError(errorText(error), errorTitle);
-    }
-  }, null);
+  const { run, busy } = useSubmit((work: Work, _errorTitle: string) => work(stillHere), titleOf);
   return { run, busy, stillHere };
 }

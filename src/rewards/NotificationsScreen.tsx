@@ -1,13 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
-import { toastError } from '../ui/feedback';
-import { errorText, toNumber } from '../ui/format';
+import { toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
+import { useSubmit } from '../ui/useSubmit';
 import { colors } from '../ui/theme';
 import { getInbox, postNoticesRead, type Notice } from './endpoints';
 
@@ -24,7 +24,6 @@ function localTime(text: string | null | undefined): string {
 export function NotificationsScreen() {
   const [items, setItems] = useState<Notice[]>([]);
   const [unread, setUnread] = useState(0);
-  const marking = useRef(new Set<Notice['id']>());
 
   const load = useCallback(async () => {
     const res = await getInbox();
@@ -35,29 +34,24 @@ export function NotificationsScreen() {
   const focusLoad = useFocusLoad(load, ERROR_TITLE);
   const { reload } = focusLoad;
 
-  const markOne = async (notice: Notice) => {
-    if (notice.is_read || marking.current.has(notice.id)) return;
-    marking.current.add(notice.id);
-    try {
-      await postNoticesRead({ ids: [notice.id] });
-      setItems((list) => list.map((n) => (n.id === notice.id ? { ...n, is_read: true } : n)));
-      setUnread((n) => Math.max(0, n - 1));
-    } catch (e) {
-      toastError(errorText(e), ERROR_TITLE);
-    } finally {
-      marking.current.delete(notice.id);
-    }
-  };
-
-  const markAll = async () => {
-    if (unread === 0) return;
-    try {
+  // One marking at a time, like every action: offline a press says so and sends nothing.
+  const marking = useSubmit(async (notice: Notice | 'all') => {
+    if (notice === 'all') {
       await postNoticesRead({ all: true });
-    } catch (e) {
-      toastError(errorText(e), ERROR_TITLE);
+      await reload();
       return;
     }
-    await reload();
+    await postNoticesRead({ ids: [notice.id] });
+    setItems((list) => list.map((n) => (n.id === notice.id ? { ...n, is_read: true } : n)));
+    setUnread((n) => Math.max(0, n - 1));
+  }, ERROR_TITLE);
+
+  const markOne = (notice: Notice) => {
+    if (!notice.is_read) void marking.run(notice);
+  };
+
+  const markAll = () => {
+    if (unread !== 0) void marking.run('all');
   };
 
   return (
@@ -74,14 +68,15 @@ export function NotificationsScreen() {
           <Button
             title="Mark all read"
             variant="ghost"
-            onPress={() => void markAll()}
+            disabled={marking.busy}
+            onPress={markAll}
             style={styles.markAll}
           />
         ) : null}
         {items.map((notice) => (
           <Tap
             key={String(notice.id)}
-            onPress={() => void markOne(notice)}
+            onPress={() => markOne(notice)}
             accessibilityRole="button"
             style={[styles.item, notice.is_read ? styles.read : null]}
           >

@@ -40,11 +40,12 @@ export function refuseWhileOffline(): boolean {
 
 /**
  * One user action at a time. While `action` runs, further presses are ignored; a rejection is
- * shown as `toastError(text, errorTitle)` (pass `null` to handle failures inside the action).
+ * shown as `toastError(text, errorTitle)` (pass `null` to handle failures inside the action, or
+ * a function of the arguments when one screen's actions fail under different titles).
  */
 export function useSubmit<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
-  errorTitle: string | null,
+  errorTitle: string | null | ((...args: A) => string),
   { needsConnection = true }: SubmitOptions = {},
 ): Submit<A> {
   const running = useRef(false);
@@ -62,7 +63,12 @@ export function useSubmit<A extends unknown[]>(
       try {
         await actionRef.current(...args);
       } catch (error) {
-        if (errorTitle !== null && mounted.current) toastError(errorText(error), errorTitle);
+        if (errorTitle !== null && mounted.current) {
+          toastError(
+            errorText(error),
+            typeof errorTitle === 'function' ? errorTitle(...args) : errorTitle,
+          );
+        }
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);

@@ -1,66 +1,35 @@
-import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import { copyWithToast } from '../ui/clipboard';
-import { useConfirm } from '../ui/confirm';
 import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Input, Muted, Screen, StatusPill, Subtitle, Title } from '../ui/elements';
-import { celebrate, toastError, toastSuccess } from '../ui/feedback';
-import { errorText, formatGroupedUpTo, formatUsd } from '../ui/format';
-import { useFocusLoad, useInterval, useMountedRef } from '../ui/hooks';
+import { formatGroupedUpTo, formatUsd } from '../ui/format';
+import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
-import { depositForm } from './depositForm';
-import {
-  DEPOSIT_WATCH_MS,
-  depositAmount,
-  depositAmountField,
-  depositRefusalTitle,
-  hasPendingDeposit,
-  isDepositAmountAccepted,
-  isSlipTooLarge,
-  isTxHashAccepted,
-  pickerErrorText,
-  pkrEstimate,
-  qrPictureUrl,
-  slipFromAsset,
-  wasApproved,
-  type DepositRecord,
-  type Slip,
-} from './depositRules';
+import { pkrEstimate, qrPictureUrl, type Slip } from './depositRules';
 import {
   getDepositAddress,
   getDeposits,
   getFxRate,
-  postDeposit,
   type DepositAddress,
   type FxRate,
 } from './endpoints';
-import { showAlert } from './showAlert';
+import { useDepositForm } from './useDepositForm';
+import { useDepositWatch } from './useDepositWatch';
 
 const TITLE = 'Deposit';
 
 export function DepositScreen() {
   const { refreshMe } = useAuth();
-  const confirm = useConfirm();
   const [addressInfo, setAddressInfo] = useState<DepositAddress | null>(null);
-  const [amountText, setAmountText] = useState('');
-  const [hashText, setHashText] = useState('');
-  const [slip, setSlip] = useState<Slip | null>(null);
-  const [deposits, setDeposits] = useState<DepositRecord[] | null>(null);
   const [fx, setFx] = useState<FxRate | null>(null);
-  const latestDeposits = useRef<DepositRecord[]>([]);
-  const ticking = useRef(false);
-  const alive = useMountedRef();
-
-  const storeDeposits = useCallback((list: DepositRecord[]) => {
-    latestDeposits.current = list;
-    setDeposits(list);
-  }, []);
+  const { deposits, storeDeposits } = useDepositWatch(refreshMe);
+  const form = useDepositForm(storeDeposits);
+  const { amountText, hashText, slip } = form;
 
   const load = useCallback(async () => {
     setAddressInfo(await getDepositAddress());
@@ -70,123 +39,8 @@ export function DepositScreen() {
 
   const focusLoad = useFocusLoad(load, TITLE);
 
-  // One tick at a time, so a slow answer cannot make the approval show twice.
-  const watchTick = async () => {
-    if (ticking.current) return;
-    ticking.current = true;
-    try {
-      const before = latestDeposits.current;
-      const list = await getDeposits();
-      storeDeposits(list);
-      if (hasPendingDeposit(list)) return;
-      await refreshMe().catch(() => undefined);
-      if (!alive.current || !wasApproved(before, list)) return;
-      celebrate();
-      void showAlert({
-        title: 'Deposit approved',
-        message: 'Your balance has been updated. Welcome aboard!',
-        variant: 'success',
-        confetti: true,
-        buttonLabel: 'Great!',
-      });
-    } catch {
-      // The watch is silent; the next tick tries again while a deposit is pending.
-    } finally {
-      ticking.current = false;
-    }
-  };
-
-  useInterval(() => void watchTick(), DEPOSIT_WATCH_MS, hasPendingDeposit(deposits ?? []));
-
   const copyAddress = () =>
     copyWithToast(addressInfo?.address ?? '', 'Wallet address copied', TITLE);
-
-  const pickSlip = async () => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        quality: 0.85,
-      });
-    } catch (e) {
-      void showAlert({
-        title: 'Gallery unavailable',
-        message: pickerErrorText(e),
-        variant: 'error',
-      });
-      return;
-    }
-    if (result.canceled) return;
-    const asset = result.assets?.[0];
-    if (!asset?.uri) return;
-    if (isSlipTooLarge(asset.fileSize)) {
-      void showAlert({
-        title: 'File too large',
-        message: 'Payment slip must be JPG/PNG/WebP and 5MB or smaller.',
-        variant: 'error',
-      });
-      return;
-    }
-    setSlip(slipFromAsset(asset, Date.now()));
-    toastSuccess('Screenshot attached', 'Payment slip');
-  };
-
-  // One submission at a time; its refusals are shown in an alert inside, so no error title.
-  const send = useSubmit(async () => {
-    try {
-      await postDeposit(await depositForm(depositAmountField(amountText), hashText.trim(), slip));
-    } catch (e) {
-      const message = (e instanceof Error && e.message) || 'Could not submit deposit';
-      await showAlert({
-        title: depositRefusalTitle(message),
-        message,
-        variant: 'error',
-        buttonLabel: 'OK',
-      });
-      return;
-    }
-    toastSuccess('Awaiting admin verification', 'Deposit submitted');
-    setAmountText('');
-    setHashText('');
-    setSlip(null);
-    try {
-      storeDeposits(await getDeposits());
-    } catch (e) {
-      toastError(errorText(e), TITLE);
-    }
-  }, null);
-
-  // The form checks and the confirmation come first; busy starts once the user has confirmed.
-  const submit = async () => {
-    if (send.busy || refuseWhileOffline()) return;
-    if (!isDepositAmountAccepted(amountText)) {
-      void showAlert({
-        title: 'Minimum deposit $50',
-        message:
-          'Deposits start at $50 and must be multiples of $50 (50, 100, 150…). Your first $50 is the entry / active deposit.',
-        variant: 'error',
-        buttonLabel: 'Got it',
-      });
-      return;
-    }
-    if (!isTxHashAccepted(hashText)) {
-      void showAlert({
-        title: 'Transaction hash required',
-        message: 'Paste the TX ID from Binance / your wallet so admin can verify on the explorer.',
-        variant: 'error',
-      });
-      return;
-    }
-    const sure = await confirm({
-      title: 'Submit deposit?',
-      message: `Submit ${formatUsd(depositAmount(amountText))} deposit with this transaction hash?\n\nAdmin will verify before crediting your balance.`,
-      confirmLabel: 'Submit',
-      cancelLabel: 'Cancel',
-    });
-    if (!sure) return;
-    await send.run();
-  };
 
   const estimate = fx ? pkrEstimate(amountText, fx.pkr) : null;
   const address = addressInfo?.address ?? '';
@@ -255,7 +109,7 @@ export function DepositScreen() {
           <Input
             placeholder="Amount USD"
             value={amountText}
-            onChangeText={setAmountText}
+            onChangeText={form.setAmountText}
             keyboardType="decimal-pad"
           />
           {estimate !== null ? (
@@ -264,20 +118,20 @@ export function DepositScreen() {
           <Input
             placeholder="Transaction hash"
             value={hashText}
-            onChangeText={setHashText}
+            onChangeText={form.setHashText}
             autoCapitalize="none"
             autoCorrect={false}
           />
           <Muted>Payment slip / screenshot (optional)</Muted>
-          <SlipBox slip={slip} onPick={() => void pickSlip()} onRemove={() => setSlip(null)} />
+          <SlipBox slip={slip} onPick={() => void form.chooseSlip()} onRemove={form.removeSlip} />
           <Muted style={styles.slipNote}>
             JPG / PNG / WebP · max 5MB · admin verifies on explorer
           </Muted>
           <Button
             title="Submit deposit"
             variant="gold"
-            loading={send.busy}
-            onPress={() => void submit()}
+            loading={form.busy}
+            onPress={() => void form.submit()}
           />
         </Card>
 

@@ -9,7 +9,10 @@ import {
 } from '../auth/socketSessions.ts';
 import { findUserById, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
-import { RateLimiter } from './limits.ts';
+import { DeletionFollower } from './deletions.ts';
+import { RateLimiter, RefusalCounter } from './limits.ts';
+import { RoomMembership } from './membership.ts';
+import { PresenceCoalescer } from './presence.ts';
 import { ALLOWED_EMOJI, isRoom, isStaff, MESSAGE_MAX, type Room } from './rooms.ts';
 import {
   deleteMessage,
@@ -49,8 +52,7 @@ interface Client {
   pending: boolean;
   session: LiveSocket | null;
   user: UserRow | null;
-  refusals: number;
-  refusalsSince: number;
+  refusals: RefusalCounter;
   /** Closed for flooding: nothing more it sends is handled. */
   flooded: boolean;
   room: Room | null;
@@ -66,9 +68,7 @@ export type ChatHub = ReturnType<typeof createChatHub>;
 
 export function createChatHub(ctx: AppContext, options: HubOptions) {
   const clients = new Set<Client>();
-  const rooms = new Map<Room, Set<Client>>();
-  /** Sockets per user in each room, so a count is one lookup. */
-  const people = new Map<Room, Map<number, number>>();
+  const members = new RoomMembership<Client>();
   const registry = socketRegistry(ctx, {
     perUser: ctx.settings.streamSocketsPerUser,
     pendingPerAddress: ctx.settings.streamPendingPerAddress,
@@ -76,11 +76,12 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   const messages = new RateLimiter(RATE_LIMIT.messages, RATE_LIMIT.windowMs);
   const reactions = new RateLimiter(REACT_LIMIT.count, REACT_LIMIT.windowMs);
   const joins = new RateLimiter(JOIN_LIMIT.count, JOIN_LIMIT.windowMs);
-  /** The newest join or leave of each room not yet told, and its timer. */
-  const presence = new Map<Room, { frame: Frame; timer: NodeJS.Timeout }>();
-  // Deletions this process has already announced, so the log follower does not repeat them.
-  const announced = new Set<number>();
-  let deletionCursor = lastDeletionId(ctx.db);
+  // One frame per room for every join and leave within the coalescing time, carrying the
+  // newest of them and the count when it is sent, instead of one frame per event to everyone.
+  const presence = new PresenceCoalescer<Frame>(PRESENCE_MS, (room, frame) =>
+    broadcast(room, { ...frame, online: online(room) }),
+  );
+  const deletions = new DeletionFollower(lastDeletionId(ctx.db));
 
   const send = (client: Client, frame: object) => sendText(client, JSON.stringify(frame));
 
@@ -99,13 +100,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
    * that keeps sending refused frames is closed as a flood.
    */
   function error(client: Client, detail: string) {
-    const now = Date.now();
-    if (now - client.refusalsSince >= FLOOD_LIMIT.windowMs) {
-      client.refusalsSince = now;
-      client.refusals = 0;
-    }
-    client.refusals += 1;
-    if (client.refusals > FLOOD_LIMIT.refusals) {
+    if (client.refusals.count(Date.now())) {
       send(client, { type: 'error', detail: 'Too many frames; the connection was closed' });
       client.flooded = true;
       client.socket.close(CLOSE_POLICY, 'flood');
@@ -118,51 +113,16 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     send(client, { type: 'error', detail });
   }
 
-  function inRoom(room: Room): Set<Client> {
-    let set = rooms.get(room);
-    if (!set) {
-      set = new Set();
-      rooms.set(room, set);
-    }
-    return set;
-  }
-
-  /** People in a room: one per user, however many sockets they have open there. */
-  const online = (room: Room): number => people.get(room)?.size ?? 0;
+  const online = (room: Room): number => members.online(room);
 
   function enter(client: Client, room: Room, user: UserRow) {
     client.room = room;
-    inRoom(room).add(client);
-    let counts = people.get(room);
-    if (!counts) {
-      counts = new Map();
-      people.set(room, counts);
-    }
-    counts.set(user.id, (counts.get(user.id) ?? 0) + 1);
-  }
-
-  /**
-   * Tells a room's members its new count: one frame for every join and leave within the
-   * coalescing time, carrying the newest of them, instead of one frame per event to everyone.
-   */
-  function announcePresence(room: Room, frame: Frame) {
-    const waiting = presence.get(room);
-    if (waiting) {
-      waiting.frame = frame;
-      return;
-    }
-    const timer = setTimeout(() => {
-      const due = presence.get(room);
-      presence.delete(room);
-      if (due) broadcast(room, { ...due.frame, online: online(room) });
-    }, PRESENCE_MS);
-    timer.unref();
-    presence.set(room, { frame, timer });
+    members.enter(client, room, user.id);
   }
 
   function broadcast(room: Room, frame: object, also: Iterable<Client> = []) {
     const text = JSON.stringify(frame);
-    const targets = new Set([...(rooms.get(room) ?? []), ...also]);
+    const targets = new Set([...members.members(room), ...also]);
     for (const c of targets) sendText(c, text);
   }
 
@@ -170,12 +130,8 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     const room = client.room;
     if (!room || !client.user) return;
     client.room = null;
-    rooms.get(room)?.delete(client);
-    const counts = people.get(room);
-    const left = (counts?.get(client.user.id) ?? 1) - 1;
-    if (left > 0) counts!.set(client.user.id, left);
-    else counts?.delete(client.user.id);
-    announcePresence(room, {
+    members.leave(client, room, client.user.id);
+    presence.announce(room, {
       type: 'user_left',
       room,
       user_id: client.user.id,
@@ -184,7 +140,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   }
 
   function announceDeleted(logId: number, messageId: number, room: Room) {
-    announced.add(logId);
+    deletions.markTold(logId);
     broadcast(room, { type: 'deleted', message_id: messageId, room });
   }
 
@@ -219,7 +175,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       if (client.room !== room) {
         leave(client);
         enter(client, room, user);
-        announcePresence(room, {
+        presence.announce(room, {
           type: 'user_joined',
           room,
           user_id: user.id,
@@ -360,8 +316,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
       pending: true,
       session: null,
       user: null,
-      refusals: 0,
-      refusalsSince: 0,
+      refusals: new RefusalCounter(FLOOD_LIMIT.refusals, FLOOD_LIMIT.windowMs),
       flooded: false,
       room: null,
       alive: true,
@@ -411,9 +366,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     const now = ctx.clock.now();
     for (const limiter of [messages, reactions, joins]) limiter.prune(now);
     try {
-      for (const d of deletionsAfter(ctx.db, deletionCursor)) {
-        deletionCursor = d.id;
-        if (announced.delete(d.id)) continue;
+      for (const d of deletions.unseen((after) => deletionsAfter(ctx.db, after))) {
         broadcast(d.room, { type: 'deleted', message_id: d.message_id, room: d.room });
       }
     } catch (err) {
@@ -430,8 +383,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     stop() {
       clearInterval(pinger);
       clearInterval(syncer);
-      for (const { timer } of presence.values()) clearTimeout(timer);
-      presence.clear();
+      presence.stop();
       for (const c of clients) {
         if (c.authTimer) clearTimeout(c.authTimer);
         if (c.pending) registry.releasePending(c.address);
@@ -439,8 +391,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
         c.socket.terminate();
       }
       clients.clear();
-      rooms.clear();
-      people.clear();
+      members.clear();
     },
   };
 }

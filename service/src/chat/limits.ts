@@ -37,3 +37,26 @@ export class RateLimiter<K = number> {
     }
   }
 }
+
+/**
+ * Refused frames of one socket in a fixed window that starts at the first refusal after the
+ * previous window ended. `count` answers true once the socket has gone over `limit`.
+ */
+export class RefusalCounter {
+  private refusals = 0;
+  private since = 0;
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  count(now: number): boolean {
+    if (now - this.since >= this.windowMs) {
+      this.since = now;
+      this.refusals = 0;
+    }
+    this.refusals += 1;
+    return this.refusals > this.limit;
+  }
+}

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { api } from '../../session/api';
+import { isOnline, resetConnectionForTests } from '../../session/connection';
 import { deferred, installFakeFetch, type FakeReply } from '../../session/__tests__/fakeFetch';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { InStack } from './inboxHarness';
@@ -69,6 +71,30 @@ describe('NotificationsScreen', () => {
     await waitFor(() =>
       expect(service.calls.find((c) => c.method === 'POST')?.json).toEqual({ all: true }),
     );
+  });
+
+  it('offline, a tap on a notice or on "Mark all read" says why and sends nothing', async () => {
+    const unreachable = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const service = installFakeFetch({
+      'GET /api/v1/notifications?limit=50': { body: { items: NOTICES, unread: 1 } },
+      'POST /api/v1/notifications/read': { body: { ok: true } },
+      'GET /api/v1/auth/me': unreachable,
+      'GET /api/v1/thing': unreachable,
+    });
+    render(<InStack component={NotificationsScreen} />);
+    expect(await screen.findByText('1 unread')).toBeTruthy();
+    await act(() => api('/api/v1/thing').catch(() => undefined));
+    expect(isOnline()).toBe(false);
+
+    for (const text of ['Deposit approved', 'Mark all read']) {
+      fireEvent.press(screen.getByText(text));
+      expect(await screen.findByText("Can't reach Valmora. Check your connection.")).toBeTruthy();
+    }
+    expect(screen.getByText('1 unread')).toBeTruthy();
+    expect(service.log().filter((l) => l.startsWith('POST'))).toEqual([]);
+    resetConnectionForTests();
   });
 
   it('says when there is nothing', async () => {
