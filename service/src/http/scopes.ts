@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-import { userForAccessToken } from '../auth/guard.ts';
+import { bearerToken, userForAccessToken } from '../auth/guard.ts';
+import { isStaff } from '../auth/users.ts';
 import type { Area } from './area.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
 function bearer(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(.+)$/i.exec(header);
-  if (!match?.[1]) throw unauthorized('Not authenticated');
-  return match[1].trim();
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Not authenticated');
+  return token;
 }
 
 async function authenticate(this: unknown, request: FastifyRequest): Promise<void> {
@@ -18,7 +18,7 @@ async function authenticate(this: unknown, request: FastifyRequest): Promise<voi
 }
 
 async function adminsOnly(request: FastifyRequest): Promise<void> {
-  if (request.user.role !== 'admin' && request.user.role !== 'superadmin') {
+  if (!isStaff(request.user.role)) {
     throw forbidden('Administrators only');
   }
 }
