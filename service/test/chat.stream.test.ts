@@ -23,13 +23,11 @@ describe('chat stream', () => {
     track(await ChatClient.joined(svc, token, room));
 
   before(async () => {
-    process.env.VL_CHAT_PING_MS = '150';
-    svc = await startService();
+    svc = await startService({ chatPingMs: 150 });
   });
   after(async () => {
     for (const c of open) c.close();
     await svc.close();
-    delete process.env.VL_CHAT_PING_MS;
   });
 
   describe('sign-in frame', () => {
