@@ -58,6 +58,11 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   await moveRoundOn(request, { until: 'settled' });
   const round = await moveRoundOn(request, { until: 'active' });
 
+  // The price well above the open for the rest of the round: the stake reads as leading.
+  await moveRoundOn(request, { until: 'active', price: round.start_price + 50 });
+
+  // The page's clock runs on its own unless the journey moves it on.
+  await page.clock.install();
   await enterApp(page, user);
   await openPredictor(page);
   await expect(shown(page.getByText('LIVE ROUND'))).toBeVisible();
@@ -77,7 +82,7 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
   await expect(page.getByText('Bet $25.00 on price going UP?', { exact: false })).toBeVisible();
   await page.getByText('Yes, place bet').click();
 
-  await expect(shown(page.getByText(/^Locked · UP · (leading|trailing)$/))).toBeVisible();
+  await expect(shown(page.getByText('Locked · UP · leading', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('$25.00', { exact: true })).first()).toBeVisible();
   expect(await balanceOf(request, user)).toBe(25);
 
@@ -113,7 +118,12 @@ test('follow a round, stake UP, watch it live, and find it settled with the bala
     if (r.url().includes('/api/v1/predictor/')) calls.push(r.url());
   };
   page.on('request', count);
-  await page.waitForTimeout(4500);
+  // The page's clock moves past the screen's poll, its stream's reopen and its silence watch; then
+  // a request of the page's own, reported after any that those timers made.
+  await page.clock.runFor(12_000);
+  const marker = page.waitForRequest((r) => r.url().includes('after-away'));
+  await page.evaluate(() => fetch('/?after-away').catch(() => undefined));
+  await marker;
   page.off('request', count);
   expect(calls).toEqual([]);
 

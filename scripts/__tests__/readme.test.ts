@@ -70,7 +70,6 @@ test('each service default in the README is the one the service uses', () => {
 const FALLBACKS: Record<string, string> = {
   VL_API_BASE: 'src/config.ts',
   VL_APP_PORT: 'scripts/start.mjs',
-  VL_CHAT_PING_MS: 'service/src/chat/routes.ts',
 };
 
 test('each other default in the README is the one its code falls back to', () => {

@@ -64,8 +64,9 @@ export async function buildApp(
           logController: new LogController({ disableRequestLogging: true }),
           childLoggerFactory: (logger: FastifyBaseLogger) => logger,
         }),
-    // Refusals keep one shape: every schema failure becomes a 422 detail list.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+    // Refusals keep one shape: a schema failure becomes a 422 detail list. The validator stops at
+    // the first failure, so a hostile body cannot make it collect thousands.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('db', ctx.db);
   app.decorate('clock', ctx.clock);

@@ -36,6 +36,8 @@ export interface Settings {
   /** Live sockets (chat, Predictor): per user and stream, and not yet signed in per client address. */
   streamSocketsPerUser: number;
   streamPendingPerAddress: number;
+  /** How often the chat stream pings its sockets; one that missed the last ping is dropped. */
+  chatPingMs: number;
 }
 
 export const DEFAULTS = {
@@ -63,6 +65,12 @@ function num(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   return Number.isFinite(n) ? n : fallback;
+}
+
+// For intervals, where zero or less would mean a busy loop.
+function positive(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  return n > 0 ? n : fallback;
 }
 
 // When a secret is not configured, one is made once and kept in the data folder, so tokens and
@@ -192,6 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     streamSocketsPerUser: num(env.VL_STREAM_SOCKETS_PER_USER, 5),
     streamPendingPerAddress: num(env.VL_STREAM_PENDING_PER_ADDRESS, 16),
+    chatPingMs: positive(env.VL_CHAT_PING_MS, 30_000),
   };
 }
 

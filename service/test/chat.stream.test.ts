@@ -23,13 +23,11 @@ describe('chat stream', () => {
     track(await ChatClient.joined(svc, token, room));
 
   before(async () => {
-    process.env.VL_CHAT_PING_MS = '150';
-    svc = await startService();
+    svc = await startService({ chatPingMs: 150 });
   });
   after(async () => {
     for (const c of open) c.close();
     await svc.close();
-    delete process.env.VL_CHAT_PING_MS;
   });
 
   describe('sign-in frame', () => {
@@ -384,7 +382,8 @@ describe('chat stream', () => {
     const live = await joined(b.token, 'game-predictor');
     await dead.closedWith(2000);
     assert.equal((await live.next('user_left', 2000)).user_id, a.user.id);
-    await new Promise((r) => setTimeout(r, 400));
+    // Two more pings: at the second the service found the first answered and kept the socket.
+    await live.pinged(2);
     assert.equal(live.closed, null);
   });
 });

@@ -9,6 +9,8 @@ export class ChatClient {
   readonly frames: Frame[] = [];
   readonly socket: WebSocket;
   closed: { code: number } | null = null;
+  /** Pings the service sent this socket (each answered, unless opened with autoPong false). */
+  pings = 0;
   private waiters: (() => void)[] = [];
 
   private constructor(socket: WebSocket) {
@@ -19,6 +21,10 @@ export class ChatClient {
       } catch {
         this.frames.push({ type: 'unreadable' });
       }
+      this.wake();
+    });
+    socket.on('ping', () => {
+      this.pings += 1;
       this.wake();
     });
     socket.on('error', () => undefined);
@@ -70,6 +76,24 @@ export class ChatClient {
       if (this.closed) throw new Error(`closed (${this.closed.code}) while waiting for ${type}`);
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`no "${type}" frame; got ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Waits for `count` more pings from the service; fails if the socket closes first. */
+  async pinged(count: number, timeoutMs = 3000): Promise<void> {
+    const target = this.pings + count;
+    const deadline = Date.now() + timeoutMs;
+    while (this.pings < target) {
+      if (this.closed) throw new Error(`closed (${this.closed.code}) while waiting for pings`);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`${target - this.pings} ping(s) short`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         this.waiters.push(() => {

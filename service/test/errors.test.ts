@@ -75,16 +75,16 @@ describe('bad input', () => {
     });
   }
 
-  it('lists every schema failure with loc, msg and type', async () => {
+  it('names the first schema failure with loc, msg and type', async () => {
     const res = await call(svc, 'POST', LOGIN, { email: 42, password: 'x'.repeat(500) });
     assert.equal(res.statusCode, 422);
     const detail = (res.json() as { detail: { loc: unknown[]; msg: string; type: string }[] })
       .detail;
-    assert.deepEqual(detail.map((d) => [d.loc, d.type]).sort(), [
-      [['body', 'email'], 'type'],
-      [['body', 'password'], 'maxLength'],
-    ]);
-    for (const d of detail) assert.match(d.msg, /^(email|password): /);
+    assert.deepEqual(
+      detail.map((d) => [d.loc, d.type]),
+      [[['body', 'email'], 'type']],
+    );
+    assert.match(detail[0]!.msg, /^email: /);
   });
 
   it('refuses a number sent as text instead of converting it', async () => {
@@ -98,13 +98,13 @@ describe('bad input', () => {
     ]);
   });
 
-  it('names at most the first 20 failures of a hostile body', async () => {
+  it('stops at the first failure of a hostile body', async () => {
     // Signed in: a signed-in route checks the caller before it reads the body at all.
     const { token } = await signedIn(svc, 'hostile@x.io');
     const ids = Array.from({ length: 90 }, () => 'x');
     const res = await call(svc, 'POST', '/api/v1/notifications/read', { ids }, token);
     assert.equal(res.statusCode, 422);
-    assert.equal((res.json() as { detail: unknown[] }).detail.length, 20);
+    assert.equal((res.json() as { detail: unknown[] }).detail.length, 1);
   });
 
   it('keeps serving after all of that', async () => {

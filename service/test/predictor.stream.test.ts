@@ -185,8 +185,13 @@ describe('predictor stream', () => {
       else if (i % 3 === 1) s.ws.send(JSON.stringify({ action: 'auth', token: m.token }));
       else s.ws.send('garbage');
     });
-    // Authenticated ones drop without a goodbye, mid-stream.
-    await new Promise((r) => setTimeout(r, 300));
+    // Authenticated ones drop without a goodbye, mid-stream: once each socket still open has had
+    // its answer (the first round frame, a refusal) or was closed by the service.
+    await Promise.all(
+      sockets.map((s) =>
+        s.ws.readyState === WebSocket.OPEN ? Promise.race([s.next(), s.closed]) : undefined,
+      ),
+    );
     for (const s of sockets) s.ws.terminate();
     await Promise.all(sockets.map((s) => s.closed));
 

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../session/AuthProvider';
+import { ME_PATH } from '../session/connection';
 import { getJson, postJson } from '../session/http';
 
 // The account requests, one function per endpoint, with the answer types the screens read.
@@ -34,7 +35,7 @@ export function postLogin(body: LoginBody): Promise<LoginAnswer> {
 }
 
 export function getMe(): Promise<UserRecord> {
-  return getJson<UserRecord>('/api/v1/auth/me');
+  return getJson<UserRecord>(ME_PATH);
 }
 
 export function postOtpSend(email: string): Promise<OtpAnswer> {

@@ -1,17 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageKey as rulesAckKey } from '../account/welcomeMarkers';
+import { utcDate } from '../ui/format';
 
 export const WHATSAPP_CHANNEL_LABEL = 'Valmora Official';
 
-/** Today's date in UTC, YYYY-MM-DD. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
 export const joinedKey = (userId: number | string) => `vl_whatsapp_joined:${userId}`;
 
-export const dismissKey = (userId: number | string, date: string = todayUtc()) =>
+export const dismissKey = (userId: number | string, date: string = utcDate()) =>
   `vl_whatsapp_dismiss:${userId}:${date}`;
 
 /**

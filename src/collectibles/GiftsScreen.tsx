@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Muted, Screen, SectionLabel, Subtitle, Title } from '../ui/elements';
-import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toNumber } from '../ui/format';
 import { useFocusLoad, useInterval } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
@@ -238,9 +238,7 @@ function TipRotation({ enabled, onTick }: { enabled: boolean; onTick: () => void
 function ClaimResult({ answer }: { answer: ClaimAnswer | null }) {
   if (!answer) return null;
   if (answer.reward_type === 'cash') {
-    return (
-      <Text style={styles.cashWon}>{`+$${toFixedHalfUp(toNumber(answer.cash_amount), 2)}`}</Text>
-    );
+    return <Text style={styles.cashWon}>{`+${formatUsd(answer.cash_amount)}`}</Text>;
   }
   if (!answer.item) return null;
   return (
@@ -345,7 +343,7 @@ function ShopRow({ item, owned, n, max, busy, onBump, onMint }: ShopRowProps) {
   const full = owned >= MAX_TOKENS_PER_ITEM;
   const minusOff = busy || n <= 1 || full;
   const plusOff = busy || n >= max || full;
-  const price = `$${toFixedHalfUp(p, 2)} each${n > 1 ? ` · $${toFixedHalfUp(n * p, 2)}` : ''}`;
+  const price = `${formatUsd(p)} each${n > 1 ? ` · ${formatUsd(n * p)}` : ''}`;
   return (
     <Card style={styles.row}>
       <View style={styles.rowTop}>

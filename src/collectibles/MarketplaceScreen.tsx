@@ -21,7 +21,7 @@ import { ApiError } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/elements';
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd } from '../ui/format';
 import { useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { colors, spacing } from '../ui/theme';
@@ -162,7 +162,7 @@ export function MarketplaceScreen() {
     if (busy) return;
     const sure = await confirm({
       title: 'Buy this token?',
-      message: `Pay $${toFixedHalfUp(toNumber(listing.price), 2)} for ${listing.item?.name ?? ''}?\n\nYou can hold it or re-list later on the market.`,
+      message: `Pay ${formatUsd(listing.price)} for ${listing.item?.name ?? ''}?\n\nYou can hold it or re-list later on the market.`,
       confirmLabel: 'Buy & hold',
       cancelLabel: 'Cancel',
     });
@@ -376,7 +376,7 @@ const ListingCard = memo(function ListingCard({
           <Text style={[styles.rarity, { color: rarityTextColour(item.rarity) }]}>
             {(item.rarity ?? '').toUpperCase()}
           </Text>
-          <Text style={styles.price}>{`$${toFixedHalfUp(toNumber(listing.price), 2)}`}</Text>
+          <Text style={styles.price}>{formatUsd(listing.price)}</Text>
           {/* Without a mint price the line keeps its place, so every card is as tall. */}
           {premium ? (
             <Text style={[styles.premium, premium.positive ? styles.up : styles.down]}>

@@ -1,4 +1,4 @@
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 
 export type Premium = { text: string; positive: boolean };
 
@@ -35,7 +35,7 @@ export function receiveLine(askText: string, feePercent: unknown): string | null
   const cents = Math.round(ask * 100);
   // The service keeps the fee in whole cents, an exact half rounded up.
   const net = cents - Math.round((cents * fee) / 100);
-  return `You receive $${toFixedHalfUp(net / 100, 2)} after the ${String(fee)}% fee`;
+  return `You receive ${formatUsd(net / 100)} after the ${String(fee)}% fee`;
 }
 
 /** The next page's cursor of a market answer: a text, or null at the end (or when not sent). */

@@ -1,4 +1,4 @@
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { colors } from '../ui/theme';
 import type { HeldToken, Tip } from './endpoints';
 
@@ -84,7 +84,7 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 /** "Now $13.10 → target $14 · 2.5h left" */
 export function tipBand(tip: Tip): string {
   const now = present(tip.live_price) ? tip.live_price : tip.shop_price;
-  let text = `Now $${toFixedHalfUp(toNumber(now), 2)}`;
+  let text = `Now ${formatUsd(now)}`;
   if (present(tip.price_target))
     text += ` → target $${toFixedHalfUp(toNumber(tip.price_target), 0)}`;
   const time = tipTimeText(tip.hours_remaining);

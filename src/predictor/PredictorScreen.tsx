@@ -6,7 +6,7 @@ import { useAuth } from '../session/AuthProvider';
 import { hapticSuccess } from '../session/haptics';
 import { useConfirm } from '../ui/confirm';
 import { Card, Input, Muted, Screen } from '../ui/elements';
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusInterval, useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
 import { colors, radii, spacing } from '../ui/theme';
@@ -170,7 +170,7 @@ export function PredictorScreen() {
         ? stakeReturn(direction, amount, f.upPool, f.downPool, f.cut)
         : null;
     const estimate = back
-      ? `\n\nIf ${side} wins now: about $${two(back.payout)}${
+      ? `\n\nIf ${side} wins now: about ${formatUsd(back.payout)}${
           back.refund ? ` (your stake back: nobody is on ${side === 'UP' ? 'DOWN' : 'UP'} yet)` : ''
         }`
       : '';
@@ -354,14 +354,14 @@ function LiveDesk({ live, direction }: { live: LiveFigures; direction: string })
       <View style={styles.liveRow}>
         <View style={styles.liveCell}>
           <Muted>Stake</Muted>
-          <Text style={styles.liveFigure}>{`$${two(live.stake)}`}</Text>
+          <Text style={styles.liveFigure}>{formatUsd(live.stake)}</Text>
         </View>
         <View style={styles.liveCell}>
           <Muted>If win ~</Muted>
           <Text
             style={[styles.liveFigure, { color: live.winningNow ? colors.success : colors.muted }]}
           >
-            {`$${two(live.equity)}`}
+            {formatUsd(live.equity)}
           </Text>
         </View>
         <View style={styles.liveCell}>
@@ -423,7 +423,7 @@ const YourRounds = memo(function YourRounds({ history }: { history: HistoryRecor
                 <Text style={{ color: up ? colors.success : colors.danger }}>
                   {String(row.direction ?? '').toUpperCase()}
                 </Text>
-                {` · $${two(toNumber(row.bet_amount))}`}
+                {` · ${formatUsd(row.bet_amount)}`}
               </Text>
               <Text style={[styles.roundPnl, { color: pnl >= 0 ? colors.success : colors.danger }]}>
                 {signed(pnl)}

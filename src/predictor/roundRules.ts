@@ -1,4 +1,4 @@
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toNumber } from '../ui/format';
 import type { EstimateRecord, HistoryRecord, RoundState, StakeRecord } from './endpoints';
 
 export const STAKE_CHIPS = [10, 25, 50, 100] as const;
@@ -272,7 +272,7 @@ const MINUS = '\u2212';
 export function roundResult(record: HistoryRecord): RoundResult {
   const result = String(record.result ?? '').toLowerCase();
   const pnl = toNumber(record.pnl);
-  const money = (n: number) => `$${toFixedHalfUp(Math.abs(n), 2)}`;
+  const money = (n: number) => formatUsd(Math.abs(n));
   if (result === 'won') return { text: `Round won +${money(pnl)}`, tone: 'won' };
   if (result === 'lost') {
     const loss = pnl !== 0 ? pnl : -toNumber(record.bet_amount);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppOverlay } from '../ui/AppOverlay';
 import { ConfettiRain } from '../ui/ConfettiRain';
 import { dialogCard } from '../ui/dialogCard';
-import { toFixedHalfUp } from '../ui/format';
+import { formatUsd } from '../ui/format';
 import { useInterval, useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
@@ -113,7 +113,7 @@ function BonusCard({ amount, onClose }: { amount: number; onClose: () => void })
       <Text style={styles.body}>A referral made their first deposit. Your reward is ready.</Text>
       <View style={styles.box}>
         <Text style={styles.boxLabel}>Bonus credited</Text>
-        <Text style={styles.boxFigure}>{`+$${toFixedHalfUp(amount, 2)}`}</Text>
+        <Text style={styles.boxFigure}>{`+${formatUsd(amount)}`}</Text>
       </View>
       <Tap
         accessibilityRole="button"

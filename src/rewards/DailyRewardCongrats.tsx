@@ -6,7 +6,7 @@ import { hapticSuccess } from '../session/haptics';
 import { AppOverlay } from '../ui/AppOverlay';
 import { ConfettiRain } from '../ui/ConfettiRain';
 import { dialogCard } from '../ui/dialogCard';
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toNumber } from '../ui/format';
 import { useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
 import { Tap } from '../ui/Tap';
@@ -34,8 +34,6 @@ type DailyPrompt = {
   date: string;
   message: string;
 };
-
-const money = (value: number) => `$${toFixedHalfUp(value, 2)}`;
 
 function claimErrorText(error: unknown): string {
   if (error instanceof Error) return error.message || 'Could not claim right now.';
@@ -228,10 +226,10 @@ function DailyCard({
       {mode === 'claim' || mode === 'won' ? (
         <View style={styles.box}>
           <Text style={styles.boxLabel}>{mode === 'claim' ? 'Amount won' : 'Credited'}</Text>
-          <Text style={styles.boxFigure}>{`+${money(prompt.amount)}`}</Text>
+          <Text style={styles.boxFigure}>{`+${formatUsd(prompt.amount)}`}</Text>
           {mode === 'claim' && prompt.match > 0 ? (
             <Text style={styles.split}>
-              {`${money(prompt.base)} base + ${money(prompt.match)} team match`}
+              {`${formatUsd(prompt.base)} base + ${formatUsd(prompt.match)} team match`}
             </Text>
           ) : null}
         </View>
@@ -239,7 +237,7 @@ function DailyCard({
       {mode === 'already' ? (
         <View style={[styles.box, styles.mutedBox]}>
           <Text style={styles.boxLabel}>Today&apos;s reward</Text>
-          <Text style={[styles.boxFigure, styles.plainFigure]}>{money(prompt.amount)}</Text>
+          <Text style={[styles.boxFigure, styles.plainFigure]}>{formatUsd(prompt.amount)}</Text>
         </View>
       ) : null}
       {mode === 'claim' ? (
@@ -255,7 +253,7 @@ function DailyCard({
           ]}
         >
           <Text style={styles.claimText}>
-            {busy ? 'Claiming…' : `Claim ${money(prompt.amount)}`}
+            {busy ? 'Claiming…' : `Claim ${formatUsd(prompt.amount)}`}
           </Text>
         </Tap>
       ) : (

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FirstLoad } from '../ui/connectionViews';
 import { Button, Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
-import { toNumber } from '../ui/format';
+import { localDateTime, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
@@ -14,12 +14,6 @@ import { getInbox, postNoticesRead, type Notice } from './endpoints';
 export type { Notice } from './endpoints';
 
 const ERROR_TITLE = 'Notifications';
-
-function localTime(text: string | null | undefined): string {
-  if (!text) return '';
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
-}
 
 export function NotificationsScreen() {
   const [items, setItems] = useState<Notice[]>([]);
@@ -87,7 +81,7 @@ export function NotificationsScreen() {
               </View>
               <Muted style={styles.message}>{notice.message ?? ''}</Muted>
               <Text style={styles.meta}>
-                {localTime(notice.created_at)} · {notice.kind ?? ''}
+                {notice.created_at ? localDateTime(notice.created_at) : ''} · {notice.kind ?? ''}
               </Text>
             </Card>
           </Tap>

@@ -85,7 +85,7 @@ export function VipScreen() {
                 <View style={[styles.fill, { width: `${progress}%` }]} />
               </View>
               <Muted style={styles.toGo}>
-                {`Next ${next}: $${toFixedHalfUp(toNumber(answer.deposit_to_next), 2)} more`}
+                {`Next ${next}: ${formatUsd(answer.deposit_to_next)} more`}
               </Muted>
               <Button
                 title="Deposit to rank up"

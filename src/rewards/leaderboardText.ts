@@ -1,4 +1,4 @@
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, localDateTime, toNumber } from '../ui/format';
 import type { BoardPlace, BoardRow, LastSeason, LeaderboardAnswer, Season } from './endpoints';
 
 export type ScoreStyle = 'money' | 'count';
@@ -6,18 +6,17 @@ export type ScoreStyle = 'money' | 'count';
 /** "$" and two decimals on the money boards (a loss reads "$-3.50"); the count as it came. */
 export function scoreText(score: BoardRow['score'], style: ScoreStyle): string {
   if (style === 'count') return score === null || score === undefined ? '' : String(score);
-  return `$${toFixedHalfUp(toNumber(score), 2)}`;
+  return formatUsd(score);
 }
 
 /** The season's end in the device's local date and time, or "—" when the service gave none. */
 export function seasonEndText(endsAt: Season['ends_at']): string {
   if (typeof endsAt !== 'string' || endsAt.trim() === '') return '—';
-  const when = new Date(endsAt);
-  return Number.isNaN(when.getTime()) ? endsAt : when.toLocaleString();
+  return localDateTime(endsAt);
 }
 
 export function prizePoolText(season: Season): string {
-  return `Prize pool $${toFixedHalfUp(toNumber(season.season_prize_pool), 2)}`;
+  return `Prize pool ${formatUsd(season.season_prize_pool)}`;
 }
 
 export const seasonOf = (answer: LeaderboardAnswer): Season =>
@@ -25,8 +24,6 @@ export const seasonOf = (answer: LeaderboardAnswer): Season =>
 
 export const rowsOf = (rows: unknown): BoardRow[] =>
   Array.isArray(rows) ? rows.filter((r): r is BoardRow => !!r && typeof r === 'object') : [];
-
-const usd = (value: unknown) => `$${toFixedHalfUp(toNumber(value), 2)}`;
 
 /** Where the user stands on a board of the last season. */
 export function placeText(place: BoardPlace | undefined, style: ScoreStyle): string {
@@ -42,20 +39,20 @@ export function prizeText(answer: LeaderboardAnswer): string | null {
   const unclaimed = answer.unclaimed;
   if (unclaimed && toNumber(unclaimed.amount) > 0) {
     const seasons = Array.isArray(unclaimed.seasons) ? unclaimed.seasons.join(', ') : '';
-    return `Prize due: ${usd(unclaimed.amount)}${seasons ? ` from ${seasons}` : ''}`;
+    return `Prize due: ${formatUsd(unclaimed.amount)}${seasons ? ` from ${seasons}` : ''}`;
   }
   const last: LastSeason | null | undefined = answer.last_season;
   if (!last || typeof last !== 'object') return null;
   const name = last.name ?? 'The last season';
   switch (last.prize?.status) {
     case 'claimed':
-      return `${name}: your prize of ${usd(last.prize.amount)} is claimed`;
+      return `${name}: your prize of ${formatUsd(last.prize.amount)} is claimed`;
     case 'net_loss':
       return `${name}: a net loss wins no prize`;
     case 'no_pool':
       return `${name}: no prize pool to share`;
     case 'due':
-      return `${name}: prize due ${usd(last.prize.amount)}`;
+      return `${name}: prize due ${formatUsd(last.prize.amount)}`;
     default:
       return `${name}: no prize for you`;
   }

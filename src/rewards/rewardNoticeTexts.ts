@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { toFixedHalfUp, toNumber } from '../ui/format';
+import { formatUsd, toNumber, utcDate } from '../ui/format';
 
 // What the phone and web builds share for the immediate notices: texts, the once-a-day marker
 // and the reminder moments.
@@ -14,7 +14,7 @@ export const BONUS_BODY = 'You have a new bonus waiting in the app.';
 export function rewardReadyBody(amount: unknown): string {
   const value = toNumber(amount);
   return value > 0
-    ? `You won $${toFixedHalfUp(value, 2)} today — tap to claim your reward now!`
+    ? `You won ${formatUsd(value)} today — tap to claim your reward now!`
     : 'Your daily reward is ready — open Valmora to claim it!';
 }
 
@@ -29,9 +29,6 @@ export function nextLocalTime(hour: number, minute = 0, now: Date = new Date()):
   }
   return at.getTime();
 }
-
-/** The UTC calendar date, YYYY-MM-DD. */
-export const utcDate = (now: Date = new Date()) => now.toISOString().slice(0, 10);
 
 /**
  * True for the first reward-ready notice of the UTC day on this device (whoever is signed in),

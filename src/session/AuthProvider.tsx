@@ -21,7 +21,7 @@ import {
   sessionGeneration,
   setTokens,
 } from './api';
-import { useConnectionBack } from './connection';
+import { ME_PATH, useConnectionBack } from './connection';
 
 /** The record of GET /api/v1/auth/me, kept whole; only these fields are read by the app. */
 export type UserRecord = {
@@ -47,7 +47,6 @@ export type AuthState = {
   logout: () => Promise<void>;
 };
 
-const ME_PATH = '/api/v1/auth/me';
 const SESSION_ENDED = 'Session ended';
 
 const AuthContext = createContext<AuthState | null>(null);

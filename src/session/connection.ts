@@ -30,8 +30,11 @@ const JITTER = 0.2;
 // backing off instead of starting again from 1 s.
 const STEADY_MS = 30_000;
 
+/** The signed-in user's record. */
+export const ME_PATH = '/api/v1/auth/me';
+
 // Unauthenticated and cheap: the service refuses it at once, and a refusal is an answer.
-const PROBE_PATH = '/api/v1/auth/me';
+const PROBE_PATH = ME_PATH;
 
 /**
  * The wait before probe number `attempt` (0 first): 1, 2, 4 … 30 s, each moved by up to a fifth

@@ -129,6 +129,15 @@ export function asReceived(value: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The UTC calendar date, YYYY-MM-DD: the day that daily markers are kept under. */
+export const utcDate = (now: Date = new Date()) => now.toISOString().slice(0, 10);
+
+/** A service timestamp in the device's local date and time; text that is no date stays as it came. */
+export function localDateTime(text: string): string {
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
+}
+
 /** The text of a failure: an Error's message, or the thrown value as text. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);

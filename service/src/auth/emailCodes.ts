@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.ts';
-import { sendEmail } from './outbox.ts';
+import { sendEmail, type MailContext } from './outbox.ts';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -66,7 +66,7 @@ const SUBJECTS: Record<CodePurpose, string> = {
 };
 
 /** Issues a new code (the older ones of the same purpose stop working) and mails it. */
-export function issueCode(ctx: AppContext, email: string, purpose: CodePurpose): string {
+export function issueCode(ctx: MailContext, email: string, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.clock.now();
   ctx.db.transaction(() => {

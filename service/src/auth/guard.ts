@@ -16,11 +16,15 @@ export async function userForAccessToken(ctx: AppContext, token: string): Promis
   return user && user.token_version === claims.version ? user : null;
 }
 
+/** The token of an `Authorization: Bearer …` header, or null when there is none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '');
+  return match?.[1]?.trim() || null;
+}
+
 /** The refresh family (device session) the caller's access token was issued to, if any. */
 export function callerFamily(ctx: AppContext, request: FastifyRequest): string | null {
-  const match = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '');
-  if (!match?.[1]) return null;
-  return (
-    verifyAccessToken(ctx.settings.jwtSecret, match[1].trim(), ctx.clock.now())?.family ?? null
-  );
+  const token = bearerToken(request);
+  if (!token) return null;
+  return verifyAccessToken(ctx.settings.jwtSecret, token, ctx.clock.now())?.family ?? null;
 }

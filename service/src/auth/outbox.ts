@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
@@ -10,12 +12,16 @@ export interface OutboxRow {
   created_at: string;
 }
 
+/** What mailing needs: the database, and the service log for the dev-mode code line. */
+export type MailContext = AppContext & { log: FastifyBaseLogger };
+
 /**
  * Every email the service would send is written here instead; locally this table is the mail
- * server. In dev mode the code line also goes to the service log, so a person can sign up.
+ * server. In dev mode the code line also goes to the service log, at warn so that the default
+ * level shows it in the terminal and a person can sign up or reset a password.
  */
 export function sendEmail(
-  ctx: AppContext,
+  ctx: MailContext,
   to: string,
   subject: string,
   body: string,
@@ -25,9 +31,7 @@ export function sendEmail(
     ctx.db,
     'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
   ).run(to, subject, body, ctx.clock.nowIso());
-  if (devLine && ctx.settings.devOtp && ctx.settings.logLevel !== 'silent') {
-    console.log(`[outbox] ${to}: ${devLine}`);
-  }
+  if (devLine && ctx.settings.devOtp) ctx.log.warn(`[outbox] ${to}: ${devLine}`);
 }
 
 /** Newest first; optionally only the mail to one address. */

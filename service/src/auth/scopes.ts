@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Area } from '../http/area.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
-import { userForAccessToken } from './guard.ts';
-import type { UserRow } from './users.ts';
+import { bearerToken, userForAccessToken } from './guard.ts';
+import { isStaff, type UserRow } from './users.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,10 +13,9 @@ declare module 'fastify' {
 }
 
 function bearer(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(.+)$/i.exec(header);
-  if (!match?.[1]) throw unauthorized('Not authenticated');
-  return match[1].trim();
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Not authenticated');
+  return token;
 }
 
 async function authenticate(this: unknown, request: FastifyRequest): Promise<void> {
@@ -26,7 +25,7 @@ async function authenticate(this: unknown, request: FastifyRequest): Promise<voi
 }
 
 async function adminsOnly(request: FastifyRequest): Promise<void> {
-  if (request.user.role !== 'admin' && request.user.role !== 'superadmin') {
+  if (!isStaff(request.user.role)) {
     throw forbidden('Administrators only');
   }
 }

@@ -8,6 +8,9 @@ import { hashPassword } from './passwords.ts';
 export type Role = 'user' | 'admin' | 'superadmin';
 export const ROLES: readonly Role[] = ['user', 'admin', 'superadmin'];
 
+/** Administrators of either rank: they moderate chat, post announcements and see any slip. */
+export const isStaff = (role: string) => role === 'admin' || role === 'superadmin';
+
 export interface UserRow {
   id: number;
   email: string;

@@ -7,13 +7,13 @@ import {
   type EndReason,
   type LiveSocket,
 } from '../auth/socketSessions.ts';
-import { findUserById, type UserRow } from '../auth/users.ts';
+import { findUserById, isStaff, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../http/context.ts';
 import { DeletionFollower } from './deletions.ts';
 import { RateLimiter, RefusalCounter } from './limits.ts';
 import { RoomMembership } from './membership.ts';
 import { PresenceCoalescer } from './presence.ts';
-import { ALLOWED_EMOJI, isRoom, isStaff, MESSAGE_MAX, type Room } from './rooms.ts';
+import { ALLOWED_EMOJI, isRoom, MESSAGE_MAX, type Room } from './rooms.ts';
 import {
   deleteMessage,
   deletionsAfter,
@@ -161,7 +161,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   // Rights are read again for the actions that need them, so a demotion counts at once.
   const staffNow = (user: UserRow) => {
     const current = findUserById(ctx.db, user.id);
-    return current !== undefined && isStaff(current);
+    return current !== undefined && isStaff(current.role);
   };
 
   const ACTIONS: Record<string, (client: Client, user: UserRow, frame: Frame) => void> = {

@@ -1,13 +1,8 @@
-import type { UserRow } from '../auth/users.ts';
-
 export const ROOMS = ['general', 'announcements', 'game-predictor'] as const;
 export type Room = (typeof ROOMS)[number];
 
 export const isRoom = (value: unknown): value is Room =>
   typeof value === 'string' && (ROOMS as readonly string[]).includes(value);
-
-export const isStaff = (user: Pick<UserRow, 'role'>) =>
-  user.role === 'admin' || user.role === 'superadmin';
 
 export const MESSAGE_MAX = 1000;
 

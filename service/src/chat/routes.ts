@@ -31,12 +31,6 @@ const HistoryQuery = Type.Object({
 
 const MessageId = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-const DEFAULT_PING_MS = 30_000;
-const positive = (value: string | undefined, fallback: number) => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
-
 // One hub per database, so a test can look at the stream its service runs.
 const hubs = new WeakMap<Db, ChatHub>();
 export const chatHub = (db: Db) => hubs.get(db);
@@ -45,7 +39,7 @@ export const chatHub = (db: Db) => hubs.get(db);
 export const chatArea: Area = async (app) => {
   const ctx: AppContext = { db: app.db, clock: app.clock, settings: app.settings };
   const hub = createChatHub(ctx, {
-    pingMs: positive(process.env.VL_CHAT_PING_MS, DEFAULT_PING_MS),
+    pingMs: app.settings.chatPingMs,
     syncMs: 1000,
     log: app.log,
   });

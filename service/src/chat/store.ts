@@ -1,3 +1,4 @@
+import { isStaff } from '../auth/users.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { perDatabase } from '../db/statements.ts';
@@ -92,7 +93,7 @@ function toMessage(row: MessageRow, reactions: ReactionSummary[]): ChatMessage {
     user_id: row.user_id,
     // Accounts made before usernames existed still get a stable name, never their email.
     username: row.username ?? `user${row.user_id}`,
-    is_admin: row.role === 'admin' || row.role === 'superadmin',
+    is_admin: isStaff(row.role),
     // A deleted text never leaves the service again.
     text: deleted ? DELETED_TEXT : row.text,
     is_deleted: deleted,

@@ -15,7 +15,7 @@ import { findUserById } from '../auth/users.ts';
 import type { Area } from '../http/area.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../auth/scopes.ts';
-import { dollars } from '../ledger/money.ts';
+import { dollars, usdText } from '../ledger/money.ts';
 import { DROP_NOTE, claimDrop, dropState } from './drop.ts';
 import { hypeTips } from './hype.ts';
 import { buyListing, cancelListing, listCopy, marketView, parseAsk } from './market.ts';
@@ -116,7 +116,7 @@ export const collectiblesArea: Area = signedIn(async (app) => {
       const quantity = parseQuantity(request.body.quantity);
       const m = mint(app, request.user.id, request.body.item_id, quantity);
       return {
-        message: `Minted ${m.quantity}× ${m.item.name} for $${dollars(m.totalCents).toFixed(2)}`,
+        message: `Minted ${m.quantity}× ${m.item.name} for ${usdText(m.totalCents)}`,
         item_id: m.item.id,
         quantity: m.quantity,
         total: dollars(m.totalCents),
@@ -143,7 +143,7 @@ export const collectiblesArea: Area = signedIn(async (app) => {
       const priceCents = parseAsk(request.body.price);
       const listed = listCopy(app, request.user.id, request.body.ownership_id, priceCents);
       return {
-        message: `Your ask of $${dollars(priceCents).toFixed(2)} is live`,
+        message: `Your ask of ${usdText(priceCents)} is live`,
         id: listed.id,
         price: dollars(priceCents),
       };
@@ -156,7 +156,7 @@ export const collectiblesArea: Area = signedIn(async (app) => {
     async (request) => {
       const sale = buyListing(app, request.user.id, request.params.id);
       return {
-        message: `${sale.item.name} is yours for $${dollars(sale.priceCents).toFixed(2)}`,
+        message: `${sale.item.name} is yours for ${usdText(sale.priceCents)}`,
         listing_id: sale.listingId,
         price: dollars(sale.priceCents),
         fee: dollars(sale.feeCents),

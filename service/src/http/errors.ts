@@ -36,9 +36,6 @@ export class ValidationRefusal extends HttpError {
 export const unprocessable = (loc: (string | number)[], msg: string, type = 'value_error') =>
   new ValidationRefusal([{ loc, msg, type }]);
 
-// A hostile body can fail a rule thousands of times; the answer names the first few.
-const MAX_VALIDATION_ITEMS = 20;
-
 interface ValidationItem {
   instancePath?: string;
   keyword?: string;
@@ -48,7 +45,7 @@ interface ValidationItem {
 
 function validationDetail(error: FastifyError) {
   const context = error.validationContext ?? 'body';
-  return (error.validation as ValidationItem[]).slice(0, MAX_VALIDATION_ITEMS).map((v) => {
+  return (error.validation as ValidationItem[]).map((v) => {
     const loc: (string | number)[] = [context];
     const path = (v.instancePath ?? '').split('/').filter(Boolean);
     loc.push(...path.map((p) => (/^\d+$/.test(p) ? Number(p) : p)));

@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
 import { applyBalanceChange } from '../ledger/ledger.ts';
+import { dollars } from '../ledger/money.ts';
 import { addNotice } from '../notices/store.ts';
 import { KEPT_SECONDS, PriceFeed } from './price.ts';
 import {
@@ -301,8 +302,6 @@ export class RoundEngine {
   }
 }
 
-const dollarsOf = (cents: number) => Math.round(cents) / 100;
-
 /** The round as every caller sees it. */
 export function roundFields(snap: Snapshot, timings: RoundTimings) {
   const { round, now } = snap;
@@ -311,9 +310,9 @@ export function roundFields(snap: Snapshot, timings: RoundTimings) {
     round_id: round.id,
     status: round.status,
     betting_open: bettingOpen(round, now),
-    current_price: dollarsOf(snap.priceCents),
-    start_price: dollarsOf(snap.startCents),
-    price_history: snap.historyCents.map(dollarsOf),
+    current_price: dollars(snap.priceCents),
+    start_price: dollars(snap.startCents),
+    price_history: snap.historyCents.map(dollars),
     time_remaining: waiting
       ? secondsLeft(round.ends_at_ms - round.starts_at_ms)
       : secondsLeft(round.ends_at_ms - now),
@@ -322,9 +321,9 @@ export function roundFields(snap: Snapshot, timings: RoundTimings) {
       : secondsLeft(round.ends_at_ms - now + timings.waitMs),
     time_frame: secondsLeft(round.ends_at_ms - round.starts_at_ms),
     bet_lock_sec: secondsLeft(round.ends_at_ms - round.locks_at_ms),
-    total_pool: dollarsOf(round.up_pool_cents + round.down_pool_cents),
-    up_pool: dollarsOf(round.up_pool_cents),
-    down_pool: dollarsOf(round.down_pool_cents),
+    total_pool: dollars(round.up_pool_cents + round.down_pool_cents),
+    up_pool: dollars(round.up_pool_cents),
+    down_pool: dollars(round.down_pool_cents),
     active_traders: round.traders,
     platform_cut_percent: round.cut_percent,
     starts_at: new Date(round.starts_at_ms).toISOString(),
@@ -337,9 +336,9 @@ export function stakeView(bet: BetRow) {
     id: bet.id,
     round_id: bet.round_id,
     direction: bet.side,
-    bet_amount: dollarsOf(bet.stake_cents),
-    payout: bet.payout_cents === null ? null : dollarsOf(bet.payout_cents),
-    pnl: bet.pnl_cents === null ? null : dollarsOf(bet.pnl_cents),
+    bet_amount: dollars(bet.stake_cents),
+    payout: bet.payout_cents === null ? null : dollars(bet.payout_cents),
+    pnl: bet.pnl_cents === null ? null : dollars(bet.pnl_cents),
     result: bet.result,
     status: bet.status,
     created_at: bet.created_at,
@@ -362,8 +361,8 @@ export function callerFields(snap: Snapshot, bet: BetRow | undefined) {
   return {
     my_bet: stakeView(bet),
     live_estimate: {
-      estimated_payout: dollarsOf(estimate.payoutCents),
-      estimated_pnl: dollarsOf(estimate.pnlCents),
+      estimated_payout: dollars(estimate.payoutCents),
+      estimated_pnl: dollars(estimate.pnlCents),
     },
   };
 }

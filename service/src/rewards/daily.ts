@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import type { AppContext } from '../http/context.ts';
 import { paidSplit, quoteDaily, type DailyQuote } from '../ledger/dailyQuote.ts';
 import { applyBalanceChange } from '../ledger/ledger.ts';
+import { usdText } from '../ledger/money.ts';
 import { dailySlotKey, findRewardBySlot, insertReward, type RewardRow } from '../ledger/records.ts';
 
 export const NOTHING_TO_CLAIM =
@@ -22,14 +23,12 @@ export function noRewardReason(user: UserRow, quote: DailyQuote): NoRewardReason
   return 'no-base';
 }
 
-const usd = (cents: number) => `$${(cents / 100).toFixed(2)}`;
-
 /** The refusal of a claim on a day that pays nothing, saying what holds for this user. */
 export function nothingToClaimText(user: UserRow, quote: DailyQuote): string {
   const reason = noRewardReason(user, quote);
   if (reason === 'cap') return CAP_REACHED;
   if (reason === 'no-deposit' && quote.matchCents > 0) {
-    return `Nothing to claim yet: your team match of ${usd(quote.matchCents)} a day starts once you make a deposit of $50 or more`;
+    return `Nothing to claim yet: your team match of ${usdText(quote.matchCents)} a day starts once you make a deposit of $50 or more`;
   }
   return NOTHING_TO_CLAIM;
 }

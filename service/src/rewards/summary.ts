@@ -1,5 +1,6 @@
 import { dollars, type UserRow } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
+import { usdText } from '../ledger/money.ts';
 import {
   CAP_PERCENT,
   MATCH_PERCENT,
@@ -40,8 +41,6 @@ export function today(db: Db, user: UserRow, day: string): Today {
 
 const NOTE = `Each UTC day you can claim 1% of your active deposit plus a ${MATCH_PERCENT}% match of your direct referrals' daily base. Rewards stop once your lifetime earnings reach ${CAP_PERCENT}% of what you deposited.`;
 
-const money = (cents: number) => `$${dollars(cents).toFixed(2)}`;
-
 function statusMessage(user: UserRow, t: Today): string {
   if (t.state === 'claimed')
     return "Today's reward is credited. Your next one unlocks at 00:00 UTC.";
@@ -51,7 +50,7 @@ function statusMessage(user: UserRow, t: Today): string {
       return `You have reached the ${CAP_PERCENT}% earnings cap; a new deposit unlocks more rewards.`;
     case 'no-deposit':
       return t.quote.matchCents > 0
-        ? `Your team match of ${money(t.quote.matchCents)} a day is waiting: make a deposit of $50 or more to receive it.`
+        ? `Your team match of ${usdText(t.quote.matchCents)} a day is waiting: make a deposit of $50 or more to receive it.`
         : 'Make a deposit of $50 or more to activate daily rewards.';
     default:
       return 'You have no active deposit; a deposit of $50 or more restarts daily rewards.';
@@ -66,15 +65,15 @@ function hint(user: UserRow, t: Today): string {
         return `${CAP_PERCENT}% earnings cap reached · a new deposit unlocks more`;
       case 'no-deposit':
         return t.quote.matchCents > 0
-          ? `Deposit $50 or more to receive your ${money(t.quote.matchCents)} team match`
+          ? `Deposit $50 or more to receive your ${usdText(t.quote.matchCents)} team match`
           : 'Deposit $50 or more to start earning';
       default:
         return 'Deposit $50 or more to start earning';
     }
   }
   const paid = split(t);
-  const base = `${money(paid.baseCents)} base`;
-  const match = paid.matchCents > 0 ? ` + ${money(paid.matchCents)} team match` : '';
+  const base = `${usdText(paid.baseCents)} base`;
+  const match = paid.matchCents > 0 ? ` + ${usdText(paid.matchCents)} team match` : '';
   return `${base}${match}${t.quote.capped ? ' (capped at 120%)' : ''}`;
 }
 

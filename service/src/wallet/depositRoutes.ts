@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
 import { Deposit, DepositAddress, FxRate, Picture } from '../../contract/wallet.ts';
+import { isStaff } from '../auth/users.ts';
 import type { Area } from '../http/area.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
@@ -82,8 +83,7 @@ export const depositRoutes: Area = async (app) => {
       const { user } = request;
       const deposit = findDeposit(app.db, request.params.id);
       if (!deposit) throw notFound('Deposit not found');
-      const isAdmin = user.role === 'admin' || user.role === 'superadmin';
-      if (deposit.user_id !== user.id && !isAdmin) throw forbidden('Not your deposit');
+      if (deposit.user_id !== user.id && !isStaff(user.role)) throw forbidden('Not your deposit');
       const slip = deposit.slip_file ? app.slips.read(deposit.slip_file) : null;
       if (!slip) throw notFound('This deposit has no payment slip');
       return reply

@@ -2,12 +2,16 @@ import { Type } from 'typebox';
 
 import { Balance, Withdrawal, WithdrawalRequest } from '../../contract/wallet.ts';
 import { vipTierFor } from '../auth/vip.ts';
-import { prepared } from '../db/statements.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { dollars, parseCents } from '../ledger/money.ts';
 import { MAX_WITHDRAWAL_CENTS, MIN_WITHDRAWAL_CENTS } from './rules.ts';
-import { listUserWithdrawals, requestWithdrawal, withdrawalView } from './withdrawals.ts';
+import {
+  listUserWithdrawals,
+  pendingWithdrawalCents,
+  requestWithdrawal,
+  withdrawalView,
+} from './withdrawals.ts';
 
 export const withdrawalRoutes: Area = async (app) => {
   app.get(
@@ -16,14 +20,10 @@ export const withdrawalRoutes: Area = async (app) => {
     async (request) => {
       const { user } = request;
       const tier = vipTierFor(user.lifetime_deposited_cents);
-      const pending = prepared(
-        app.db,
-        `SELECT SUM(amount_cents) AS s FROM withdrawals WHERE user_id = ? AND status = 'pending'`,
-      ).get(user.id) as { s: number | null };
       return {
         balance_usd: dollars(user.balance_cents),
         active_deposit_usd: dollars(user.active_deposit_cents),
-        pending_withdrawal_usd: dollars(pending.s ?? 0),
+        pending_withdrawal_usd: dollars(pendingWithdrawalCents(app.db, user.id)),
         min_withdrawal_usd: dollars(MIN_WITHDRAWAL_CENTS),
         max_withdrawal_usd: dollars(MAX_WITHDRAWAL_CENTS),
         withdrawal_fee_percent: tier.withdrawalFeePercent,

@@ -53,6 +53,15 @@ export function listUserWithdrawals(db: Db, userId: number, limit = 100): Withdr
   ) as WithdrawalRow[];
 }
 
+/** What the user's pending withdrawals hold back, in cents (0 when none). */
+export function pendingWithdrawalCents(db: Db, userId: number): number {
+  const row = prepared(
+    db,
+    `SELECT SUM(amount_cents) AS s FROM withdrawals WHERE user_id = ? AND status = 'pending'`,
+  ).get(userId) as { s: number | null };
+  return row.s ?? 0;
+}
+
 export function listWithdrawalsByStatus(
   db: Db,
   status: WithdrawalStatus,

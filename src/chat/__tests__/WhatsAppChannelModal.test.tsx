@@ -6,7 +6,8 @@ import { storageKey as rulesAckKey } from '../../account/welcomeMarkers';
 import { setTokens } from '../../session/api';
 import { advance, captureBackAction, resetModalSlot } from '../../ui/__tests__/harness';
 import { isModalActive, releaseModal, tryAcquireModal } from '../../ui/modalSlot';
-import { dismissKey, joinedKey, todayUtc } from '../whatsappMarkers';
+import { utcDate } from '../../ui/format';
+import { dismissKey, joinedKey } from '../whatsappMarkers';
 import { authRef, chatNavigation, renderChat } from './chatHarness';
 import { installFakeWebSocket } from './fakeWebSocket';
 
@@ -35,7 +36,7 @@ afterEach(async () => {
 
 describe('channel invitation', () => {
   it('builds per-user keys on the UTC date', () => {
-    expect(todayUtc(new Date('2026-03-10T23:59:59-05:00'))).toBe('2026-03-11');
+    expect(utcDate(new Date('2026-03-10T23:59:59-05:00'))).toBe('2026-03-11');
     expect([joinedKey(7), dismissKey(7, '2026-03-10')]).toEqual([
       'vl_whatsapp_joined:7',
       'vl_whatsapp_dismiss:7:2026-03-10',
