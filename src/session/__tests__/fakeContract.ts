@@ -35,13 +35,14 @@ import {
   VaultDrop,
 } from '../../../service/contract/vault.ts';
 import { VipAnswer } from '../../../service/contract/vip.ts';
+import { ListBody, Listed, Market, Sold } from '../../../service/contract/market.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
 
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Token Market, the Predictor, chat, sign-in, the leaderboard and the daily rewards are not
+ * The Predictor, chat, sign-in, the leaderboard and the daily rewards are not
  * in the contract yet.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
@@ -66,6 +67,10 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/collectibles/shop': list(ShopItem),
   'POST /api/v1/collectibles/shop/buy': ShopBought,
   'GET /api/v1/collectibles/hype': Hype,
+  'GET /api/v1/marketplace': Market,
+  'POST /api/v1/marketplace/list': Listed,
+  'POST /api/v1/marketplace/:id/buy': Sold,
+  'POST /api/v1/marketplace/:id/cancel': Ok,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -75,6 +80,9 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/devices/push-token': PushToken,
   'POST /api/v1/gifts/daily/claim': EmptyBody,
   'POST /api/v1/collectibles/shop/buy': ShopBuy,
+  'POST /api/v1/marketplace/list': ListBody,
+  'POST /api/v1/marketplace/:id/buy': EmptyBody,
+  'POST /api/v1/marketplace/:id/cancel': EmptyBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
