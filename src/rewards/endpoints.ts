@@ -1,4 +1,13 @@
-import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Arriving, Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  BoardPlace as BoardPlaceSchema,
+  BoardRow as BoardRowSchema,
+  LastSeason as LastSeasonSchema,
+  Leaderboard,
+  SeasonClaimed,
+  SeasonPrize as SeasonPrizeSchema,
+  Season as SeasonSchema,
+} from '../../service/contract/leaderboard.ts';
 import type {
   Inbox as InboxSchema,
   Notice as NoticeSchema,
@@ -120,49 +129,25 @@ export function fetchVip(): Promise<VipAnswer | null> {
 
 // The leaderboard.
 
-export type BoardRow = {
-  user_id?: number | string | null;
-  rank?: number | string | null;
-  display?: string | null;
-  vip_level?: string | null;
-  score?: number | string | null;
-};
+export type BoardRow = Tolerant<Static<typeof BoardRowSchema>>;
 
-export type Season = {
-  name?: string | null;
-  ends_at?: string | null;
-  season_prize_pool?: number | string | null;
-  note?: string | null;
-};
+export type Season = Tolerant<Static<typeof SeasonSchema>>;
 
 export type BoardName = 'deposits' | 'predictor' | 'referrals';
 
 /** The user's place on one board: rank and score, or null when not on it. */
-export type BoardPlace = { rank?: number | string | null; score?: number | string | null } | null;
+export type BoardPlace = Arriving<Static<typeof BoardPlaceSchema>>;
 
 /** What an ended season owes the user: "due", "claimed", "no_pool", "net_loss" or "none". */
-export type SeasonPrize = { status?: string | null; amount?: number | string | null };
+export type SeasonPrize = Tolerant<Static<typeof SeasonPrizeSchema>>;
 
 /** The season that ended most recently, as it closed, with the user's places and prize. */
-export type LastSeason = Season & {
-  deposits?: BoardRow[] | null;
-  predictor?: BoardRow[] | null;
-  referrals?: BoardRow[] | null;
-  my_places?: Partial<Record<BoardName, BoardPlace>> | null;
-  prize?: SeasonPrize | null;
-};
+export type LastSeason = Tolerant<Static<typeof LastSeasonSchema>>;
 
-export type LeaderboardAnswer = {
-  season?: Season | null;
-  deposits?: BoardRow[] | null;
-  predictor?: BoardRow[] | null;
-  referrals?: BoardRow[] | null;
-  last_season?: LastSeason | null;
-  /** Every prize a claim would pay now (ended seasons of the last 90 days). */
-  unclaimed?: { amount?: number | string | null; seasons?: string[] | null } | null;
-};
+/** `unclaimed`: every prize a claim would pay now (ended seasons of the last 90 days). */
+export type LeaderboardAnswer = Tolerant<Static<typeof Leaderboard>>;
 
-export type SeasonClaimAnswer = { message?: string | null };
+export type SeasonClaimAnswer = Tolerant<Static<typeof SeasonClaimed>>;
 
 export const getLeaderboard = () => getJson<LeaderboardAnswer>('/api/v1/leaderboard');
 

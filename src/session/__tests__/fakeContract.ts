@@ -35,6 +35,7 @@ import {
   VaultDrop,
 } from '../../../service/contract/vault.ts';
 import { VipAnswer } from '../../../service/contract/vip.ts';
+import { Leaderboard, SeasonClaimed } from '../../../service/contract/leaderboard.ts';
 import { ListBody, Listed, Market, Sold } from '../../../service/contract/market.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
@@ -42,7 +43,7 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Predictor, chat, sign-in, the leaderboard and the daily rewards are not
+ * The Predictor, chat, sign-in and the daily rewards are not
  * in the contract yet.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
@@ -71,6 +72,8 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'POST /api/v1/marketplace/list': Listed,
   'POST /api/v1/marketplace/:id/buy': Sold,
   'POST /api/v1/marketplace/:id/cancel': Ok,
+  'GET /api/v1/leaderboard': Leaderboard,
+  'POST /api/v1/leaderboard/claim-season': SeasonClaimed,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -83,6 +86,7 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/marketplace/list': ListBody,
   'POST /api/v1/marketplace/:id/buy': EmptyBody,
   'POST /api/v1/marketplace/:id/cancel': EmptyBody,
+  'POST /api/v1/leaderboard/claim-season': EmptyBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
