@@ -14,6 +14,12 @@ import type {
   PushToken,
   UnreadCount as UnreadCountSchema,
 } from '../../service/contract/notices.ts';
+import type {
+  LoginPopup as LoginPopupSchema,
+  RewardClaim,
+  RewardRecord as RewardRecordSchema,
+  RewardSummary as RewardSummarySchema,
+} from '../../service/contract/rewards.ts';
 import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
 import { getJson, postJson } from '../session/http';
 import { noteRewardAnswer } from '../shell/badges';
@@ -54,46 +60,20 @@ export function postPushToken(
   return postJson<unknown>('/api/v1/devices/push-token', body);
 }
 
-// The reward answers are typed loosely on purpose: every field may be missing, null or numeric
-// text, and the screens read them through `toNumber` and fallbacks.
+// Every field of a reward answer may be missing, null or numeric text; the screens read them
+// through `toNumber` and fallbacks.
 
 /** GET /api/v1/auto-trades/available: the reward summary (the banner reads `live_earning`). */
-export type RewardSummary = {
-  active_deposit_usd?: unknown;
-  note?: unknown;
-  last_reward_usd?: unknown;
-  last_reward_date?: unknown;
-  status_message?: unknown;
-  live_earning?: unknown;
-};
+export type RewardSummary = Tolerant<Static<typeof RewardSummarySchema>>;
 
 /** One record of GET /api/v1/auto-trades: a credited daily reward or referral bonus. */
-export type RewardRecord = {
-  id?: unknown;
-  amount?: unknown;
-  slot_key?: unknown;
-  trade_type?: unknown;
-  confirmed_at?: unknown;
-  created_at?: unknown;
-};
+export type RewardRecord = Tolerant<Static<typeof RewardRecordSchema>>;
 
 /** GET /api/v1/auto-trades/login-popup: what the daily reward prompt may show. */
-export type LoginPopup = {
-  show?: unknown;
-  date?: unknown;
-  state?: unknown;
-  amount?: unknown;
-  daily_base_usd?: unknown;
-  daily_match_usd?: unknown;
-};
+export type LoginPopup = Tolerant<Static<typeof LoginPopupSchema>>;
 
 /** POST /api/v1/auto-trades/claim. */
-export type ClaimAnswer = {
-  ok?: unknown;
-  already_claimed?: unknown;
-  amount?: unknown;
-  message?: unknown;
-};
+export type ClaimAnswer = Tolerant<Static<typeof RewardClaim>>;
 
 export type VipTierRecord = Tolerant<Static<typeof VipSchema>['tiers'][number]>;
 

@@ -36,6 +36,12 @@ import {
 } from '../../../service/contract/vault.ts';
 import { VipAnswer } from '../../../service/contract/vip.ts';
 import { Leaderboard, SeasonClaimed } from '../../../service/contract/leaderboard.ts';
+import {
+  LoginPopup,
+  RewardClaim,
+  RewardRecord,
+  RewardSummary,
+} from '../../../service/contract/rewards.ts';
 import { ListBody, Listed, Market, Sold } from '../../../service/contract/market.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
@@ -43,7 +49,7 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Predictor, chat, sign-in and the daily rewards are not
+ * The Predictor, chat and sign-in are not
  * in the contract yet.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
@@ -74,6 +80,10 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'POST /api/v1/marketplace/:id/cancel': Ok,
   'GET /api/v1/leaderboard': Leaderboard,
   'POST /api/v1/leaderboard/claim-season': SeasonClaimed,
+  'GET /api/v1/auto-trades/available': RewardSummary,
+  'GET /api/v1/auto-trades/login-popup': LoginPopup,
+  'GET /api/v1/auto-trades': list(RewardRecord),
+  'POST /api/v1/auto-trades/claim': RewardClaim,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -87,6 +97,7 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/marketplace/:id/buy': EmptyBody,
   'POST /api/v1/marketplace/:id/cancel': EmptyBody,
   'POST /api/v1/leaderboard/claim-season': EmptyBody,
+  'POST /api/v1/auto-trades/claim': EmptyBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
