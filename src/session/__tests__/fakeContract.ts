@@ -6,6 +6,24 @@
 
 import type { TSchema } from '../../../service/contract/common.ts';
 
+import {
+  ChangePasswordBody,
+  ConfirmBody,
+  Confirmed,
+  EnrolBody,
+  Enrolment,
+  ForgotPasswordBody,
+  LoginBody,
+  LogoutBody,
+  OtpSendBody,
+  OtpSent,
+  PasswordChanged,
+  Profile,
+  RefreshBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SessionTokens,
+} from '../../../service/contract/auth.ts';
 import { EmptyBody, Ok } from '../../../service/contract/common.ts';
 import {
   Inbox,
@@ -49,7 +67,7 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Predictor, chat and sign-in are not
+ * The Predictor and chat are not
  * in the contract yet.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
@@ -84,6 +102,16 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/auto-trades/login-popup': LoginPopup,
   'GET /api/v1/auto-trades': list(RewardRecord),
   'POST /api/v1/auto-trades/claim': RewardClaim,
+  'POST /api/v1/auth/login': SessionTokens,
+  'POST /api/v1/auth/refresh': SessionTokens,
+  'POST /api/v1/auth/register': SessionTokens,
+  'GET /api/v1/auth/me': Profile,
+  'POST /api/v1/auth/otp/send': OtpSent,
+  'POST /api/v1/auth/change-password': PasswordChanged,
+  'POST /api/v1/auth/forgot-password': Ok,
+  'POST /api/v1/auth/reset-password': Ok,
+  'POST /api/v1/auth/2fa/enroll': Enrolment,
+  'POST /api/v1/auth/2fa/confirm': Confirmed,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -98,6 +126,16 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/marketplace/:id/cancel': EmptyBody,
   'POST /api/v1/leaderboard/claim-season': EmptyBody,
   'POST /api/v1/auto-trades/claim': EmptyBody,
+  'POST /api/v1/auth/login': LoginBody,
+  'POST /api/v1/auth/refresh': RefreshBody,
+  'POST /api/v1/auth/logout': LogoutBody,
+  'POST /api/v1/auth/register': RegisterBody,
+  'POST /api/v1/auth/otp/send': OtpSendBody,
+  'POST /api/v1/auth/change-password': ChangePasswordBody,
+  'POST /api/v1/auth/forgot-password': ForgotPasswordBody,
+  'POST /api/v1/auth/reset-password': ResetPasswordBody,
+  'POST /api/v1/auth/2fa/enroll': EnrolBody,
+  'POST /api/v1/auth/2fa/confirm': ConfirmBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
