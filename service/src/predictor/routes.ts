@@ -5,7 +5,7 @@ import { dollars, findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
-import { Nullable, REFUSALS } from '../http/responses.ts';
+import { Money, Nullable, REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../http/scopes.ts';
 import type { Settings } from '../settings.ts';
 import { parseCents } from '../wallet/money.ts';
@@ -23,8 +23,6 @@ import { RoundStream } from './stream.ts';
 
 const TICK_MS = 1000;
 const HISTORY_LIMIT = 50;
-
-const Money = Type.Number();
 
 const Stake = Type.Object({
   id: Type.Integer(),
