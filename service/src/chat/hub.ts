@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Static } from 'typebox';
 import type { WebSocket } from 'ws';
 
+import type { ChatServerFrame as ServerFrame, PresenceFrame } from '../../contract/chat.ts';
 import {
   identifySocket,
   socketRegistry,
@@ -62,6 +64,12 @@ interface Client {
 
 type Frame = Record<string, unknown>;
 
+/** What the hub sends: only frames the contract names. */
+type ChatServerFrame = Static<typeof ServerFrame>;
+
+/** A join or leave before its count is added, when it is sent. */
+type Presence = Omit<Static<typeof PresenceFrame>, 'online'>;
+
 export type ChatHub = ReturnType<typeof createChatHub>;
 
 export function createChatHub(ctx: AppContext, options: HubOptions) {
@@ -77,12 +85,12 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   const reactions = new RateLimiter(REACT_LIMIT.count, REACT_LIMIT.windowMs);
   const joins = new RateLimiter(JOIN_LIMIT.count, JOIN_LIMIT.windowMs);
   /** The newest join or leave of each room not yet told, and its timer. */
-  const presence = new Map<Room, { frame: Frame; timer: NodeJS.Timeout }>();
+  const presence = new Map<Room, { frame: Presence; timer: NodeJS.Timeout }>();
   // Deletions this process has already announced, so the log follower does not repeat them.
   const announced = new Set<number>();
   let deletionCursor = lastDeletionId(ctx.db);
 
-  const send = (client: Client, frame: object) => sendText(client, JSON.stringify(frame));
+  const send = (client: Client, frame: ChatServerFrame) => sendText(client, JSON.stringify(frame));
 
   function sendText(client: Client, text: string) {
     const { socket } = client;
@@ -145,7 +153,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
    * Tells a room's members its new count: one frame for every join and leave within the
    * coalescing time, carrying the newest of them, instead of one frame per event to everyone.
    */
-  function announcePresence(room: Room, frame: Frame) {
+  function announcePresence(room: Room, frame: Presence) {
     const waiting = presence.get(room);
     if (waiting) {
       waiting.frame = frame;
@@ -160,7 +168,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     presence.set(room, { frame, timer });
   }
 
-  function broadcast(room: Room, frame: object, also: Iterable<Client> = []) {
+  function broadcast(room: Room, frame: ChatServerFrame, also: Iterable<Client> = []) {
     const text = JSON.stringify(frame);
     const targets = new Set([...(rooms.get(room) ?? []), ...also]);
     for (const c of targets) sendText(c, text);

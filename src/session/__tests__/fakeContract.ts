@@ -24,6 +24,7 @@ import {
   ResetPasswordBody,
   SessionTokens,
 } from '../../../service/contract/auth.ts';
+import { ChatMessage } from '../../../service/contract/chat.ts';
 import { EmptyBody, Ok } from '../../../service/contract/common.ts';
 import {
   Inbox,
@@ -67,8 +68,8 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Predictor and chat are not
- * in the contract yet.
+ * The Predictor's HTTP answers are not in the contract yet; the socket frames are checked by the
+ * WebSocket fakes.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/activity': StatementPage,
@@ -112,6 +113,7 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'POST /api/v1/auth/reset-password': Ok,
   'POST /api/v1/auth/2fa/enroll': Enrolment,
   'POST /api/v1/auth/2fa/confirm': Confirmed,
+  'GET /api/v1/chat/messages': list(ChatMessage),
 };
 
 /** Request body schemas, keyed the same way. */
@@ -248,6 +250,16 @@ export function noteFakeAnswer(method: string, path: string, status: number, tex
   for (const line of misfits(schema, body)) found.push(`${method} ${path}: ${line}`);
 }
 
+/** Called by a WebSocket fake for every frame it hands the app (`schema`: what that socket sends). */
+export function noteFakeFrame(schema: TSchema, socket: string, frame: unknown): void {
+  for (const line of misfits(schema, frame, 'frame')) found.push(`${socket} sent: ${line}`);
+}
+
+/** Called by a WebSocket fake for every frame the app sends, read as the service reads it. */
+export function noteAppFrame(schema: TSchema, socket: string, frame: unknown): void {
+  for (const line of misfits(schema, frame, 'frame', true)) found.push(`${socket} got: ${line}`);
+}
+
 /** Called by the fetch fake for every JSON body the app sends. */
 export function noteAppRequest(method: string, path: string, json: unknown): void {
   const schema = bodySchema(method, path);
@@ -260,7 +272,7 @@ afterEach(() => {
   const lines = found.splice(0);
   if (lines.length) {
     throw new Error(
-      `Outside the contract (a fake answer, or a body the app sent):\n${lines.join('\n')}`,
+      `Outside the contract (a fake answer or frame, or a body or frame the app sent):\n${lines.join('\n')}`,
     );
   }
 });
