@@ -26,6 +26,7 @@ import {
 } from '../../../service/contract/auth.ts';
 import { ChatMessage } from '../../../service/contract/chat.ts';
 import { EmptyBody, Ok } from '../../../service/contract/common.ts';
+import { BetBody, Placed, Round, Stake } from '../../../service/contract/predictor.ts';
 import {
   Inbox,
   MarkRead,
@@ -68,8 +69,7 @@ const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSc
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Predictor's HTTP answers are not in the contract yet; the socket frames are checked by the
- * WebSocket fakes.
+ * The socket frames are checked by the WebSocket fakes.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/activity': StatementPage,
@@ -114,6 +114,9 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'POST /api/v1/auth/2fa/enroll': Enrolment,
   'POST /api/v1/auth/2fa/confirm': Confirmed,
   'GET /api/v1/chat/messages': list(ChatMessage),
+  'GET /api/v1/predictor/current': Round,
+  'GET /api/v1/predictor/history': list(Stake),
+  'POST /api/v1/predictor/bet': Placed,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -138,6 +141,7 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/auth/reset-password': ResetPasswordBody,
   'POST /api/v1/auth/2fa/enroll': EnrolBody,
   'POST /api/v1/auth/2fa/confirm': ConfirmBody,
+  'POST /api/v1/predictor/bet': BetBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
