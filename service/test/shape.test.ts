@@ -22,13 +22,8 @@ const PUBLIC = new Set([
 ]);
 const nameOf = (r: RouteOptions) => `${String(r.method)} ${r.url}`;
 
-// POSTs without a JSON body schema: the deposit is a multipart form (read by its own reader); the
-// daily reward claim and the season's end are still to get theirs.
-const NO_BODY_SCHEMA = new Set([
-  'POST /api/v1/deposits',
-  'POST /api/v1/auto-trades/claim',
-  'POST /api/v1/admin/leaderboard/end-season',
-]);
+// POSTs without a JSON body schema: the deposit is a multipart form (read by its own reader).
+const NO_BODY_SCHEMA = new Set(['POST /api/v1/deposits']);
 
 describe('the shape of every route', () => {
   let svc: TestService;

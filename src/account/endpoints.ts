@@ -1,3 +1,14 @@
+import type {
+  ChangePasswordBody,
+  Enrolment as EnrolmentSchema,
+  LoginBody as LoginBodySchema,
+  OtpSent,
+  PasswordChanged as PasswordChangedSchema,
+  RegisterBody as RegisterBodySchema,
+  ResetPasswordBody as ResetPasswordBodySchema,
+  SessionTokens,
+} from '../../service/contract/auth.ts';
+import type { Static, Tolerant } from '../../service/contract/common.ts';
 import type { UserRecord } from '../session/AuthProvider';
 import { ME_PATH } from '../session/connection';
 import { getJson, postJson } from '../session/http';
@@ -5,30 +16,19 @@ import { getJson, postJson } from '../session/http';
 // The account requests, one function per endpoint, with the answer types the screens read.
 
 /** POST /api/v1/auth/login */
-export type LoginAnswer = { access_token?: string | null; refresh_token?: string | null } | null;
+export type LoginAnswer = Tolerant<Static<typeof SessionTokens>> | null;
 
 /** POST /api/v1/auth/otp/send; a local service in dev mode hands the code back. */
-export type OtpAnswer = { dev_otp?: unknown } | null;
+export type OtpAnswer = Tolerant<Static<typeof OtpSent>> | null;
 
 /** POST /api/v1/auth/2fa/enroll */
-export type Enrolment = {
-  secret?: string | null;
-  /** The authenticator link the QR code carries. */
-  otpauth_url?: string | null;
-  [field: string]: unknown;
-};
+export type Enrolment = Tolerant<Static<typeof EnrolmentSchema>>;
 
-export type LoginBody = { email: string; password: string; totp_code?: string };
+export type LoginBody = Static<typeof LoginBodySchema>;
 
-export type RegisterBody = {
-  email: string;
-  password: string;
-  username: string | null;
-  referral_code: string | null;
-  otp: string;
-};
+export type RegisterBody = Required<Static<typeof RegisterBodySchema>>;
 
-export type ResetPasswordBody = { email: string; otp: string; new_password: string };
+export type ResetPasswordBody = Static<typeof ResetPasswordBodySchema>;
 
 export function postLogin(body: LoginBody): Promise<LoginAnswer> {
   return postJson<LoginAnswer>('/api/v1/auth/login', body);
@@ -63,14 +63,15 @@ export function postConfirmTwoFactor(code: string): Promise<unknown> {
 }
 
 /** The service may hand this device a fresh token pair when it ends every other session. */
-export type PasswordChanged = {
-  access_token?: string | null;
-  refresh_token?: string | null;
-} | null;
+export type PasswordChanged =
+  | (Tolerant<Static<typeof PasswordChangedSchema>> & {
+      /** Never sent: the device keeps its refresh token (the screen's read of it finds none). */
+      refresh_token?: never;
+    })
+  | null;
 
-export function postChangePassword(body: {
-  current_password: string;
-  new_password: string;
-}): Promise<PasswordChanged> {
+export function postChangePassword(
+  body: Static<typeof ChangePasswordBody>,
+): Promise<PasswordChanged> {
   return postJson<PasswordChanged>('/api/v1/auth/change-password', body);
 }

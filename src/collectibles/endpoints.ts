@@ -8,12 +8,11 @@ import type {
   Token,
   VaultDrop as VaultDropSchema,
 } from '../../service/contract/vault.ts';
+import type { Listing as ListingSchema, Market } from '../../service/contract/market.ts';
 import { getJson, postJson } from '../session/http';
 
 // The Token Vault's and the Token Market's calls. Fields may be missing or arrive as numeric
 // text; screens read them through `toNumber` and the rules in this folder.
-
-type Num = number | string | null | undefined;
 
 /** The fields every token record shares; the emblem is drawn from these alone. */
 export type TokenRecord = Tolerant<Static<typeof Token>>;
@@ -30,26 +29,14 @@ export type Tip = Tolerant<Static<typeof TipSchema>>;
 
 export type HypeAnswer = Tolerant<Static<typeof Hype>>;
 
-export type Listing = {
-  id?: number | string | null;
-  price?: Num;
-  item?: TokenRecord | null;
-  /** The caller's own ask. */
-  mine?: boolean | null;
-};
+export type Listing = Tolerant<Static<typeof ListingSchema>>;
 
-export type MarketAnswer = {
-  fee_percent?: Num;
-  min_price?: Num;
-  max_price?: Num;
-  /** The caller's open asks first, then the newest of the others. */
-  listings?: Listing[] | null;
-  /** Where the older asks of others go on; null (or missing) when there are no more. */
-  next_cursor?: string | null;
-};
+/** The caller's open asks first, then the newest of the others; `next_cursor` is where the older
+ * asks of others go on, null (or missing) when there are no more. */
+export type MarketAnswer = Tolerant<Static<typeof Market>>;
 
 /** A later page of other users' asks, older than the last one shown. */
-export type MarketPage = { listings?: Listing[] | null; next_cursor?: string | null };
+export type MarketPage = Pick<MarketAnswer, 'listings' | 'next_cursor'>;
 
 export type MessageAnswer = { message?: string | null } | null;
 

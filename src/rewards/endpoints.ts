@@ -1,10 +1,25 @@
-import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Arriving, Static, Tolerant } from '../../service/contract/common.ts';
+import type {
+  BoardPlace as BoardPlaceSchema,
+  BoardRow as BoardRowSchema,
+  LastSeason as LastSeasonSchema,
+  Leaderboard,
+  SeasonClaimed,
+  SeasonPrize as SeasonPrizeSchema,
+  Season as SeasonSchema,
+} from '../../service/contract/leaderboard.ts';
 import type {
   Inbox as InboxSchema,
   Notice as NoticeSchema,
   PushToken,
   UnreadCount as UnreadCountSchema,
 } from '../../service/contract/notices.ts';
+import type {
+  LoginPopup as LoginPopupSchema,
+  RewardClaim,
+  RewardRecord as RewardRecordSchema,
+  RewardSummary as RewardSummarySchema,
+} from '../../service/contract/rewards.ts';
 import type { VipAnswer as VipSchema } from '../../service/contract/vip.ts';
 import { getJson, postJson } from '../session/http';
 import { noteRewardAnswer } from '../navigation/badges';
@@ -45,46 +60,20 @@ export function postPushToken(
   return postJson<unknown>('/api/v1/devices/push-token', body);
 }
 
-// The reward answers are typed loosely on purpose: every field may be missing, null or numeric
-// text, and the screens read them through `toNumber` and fallbacks.
+// Every field of a reward answer may be missing, null or numeric text; the screens read them
+// through `toNumber` and fallbacks.
 
 /** GET /api/v1/auto-trades/available: the reward summary (the banner reads `live_earning`). */
-export type RewardSummary = {
-  active_deposit_usd?: unknown;
-  note?: unknown;
-  last_reward_usd?: unknown;
-  last_reward_date?: unknown;
-  status_message?: unknown;
-  live_earning?: unknown;
-};
+export type RewardSummary = Tolerant<Static<typeof RewardSummarySchema>>;
 
 /** One record of GET /api/v1/auto-trades: a credited daily reward or referral bonus. */
-export type RewardRecord = {
-  id?: unknown;
-  amount?: unknown;
-  slot_key?: unknown;
-  trade_type?: unknown;
-  confirmed_at?: unknown;
-  created_at?: unknown;
-};
+export type RewardRecord = Tolerant<Static<typeof RewardRecordSchema>>;
 
 /** GET /api/v1/auto-trades/login-popup: what the daily reward prompt may show. */
-export type LoginPopup = {
-  show?: unknown;
-  date?: unknown;
-  state?: unknown;
-  amount?: unknown;
-  daily_base_usd?: unknown;
-  daily_match_usd?: unknown;
-};
+export type LoginPopup = Tolerant<Static<typeof LoginPopupSchema>>;
 
 /** POST /api/v1/auto-trades/claim. */
-export type ClaimAnswer = {
-  ok?: unknown;
-  already_claimed?: unknown;
-  amount?: unknown;
-  message?: unknown;
-};
+export type ClaimAnswer = Tolerant<Static<typeof RewardClaim>>;
 
 export type VipTierRecord = Tolerant<Static<typeof VipSchema>['tiers'][number]>;
 
@@ -120,49 +109,25 @@ export function fetchVip(): Promise<VipAnswer | null> {
 
 // The leaderboard.
 
-export type BoardRow = {
-  user_id?: number | string | null;
-  rank?: number | string | null;
-  display?: string | null;
-  vip_level?: string | null;
-  score?: number | string | null;
-};
+export type BoardRow = Tolerant<Static<typeof BoardRowSchema>>;
 
-export type Season = {
-  name?: string | null;
-  ends_at?: string | null;
-  season_prize_pool?: number | string | null;
-  note?: string | null;
-};
+export type Season = Tolerant<Static<typeof SeasonSchema>>;
 
 export type BoardName = 'deposits' | 'predictor' | 'referrals';
 
 /** The user's place on one board: rank and score, or null when not on it. */
-export type BoardPlace = { rank?: number | string | null; score?: number | string | null } | null;
+export type BoardPlace = Arriving<Static<typeof BoardPlaceSchema>>;
 
 /** What an ended season owes the user: "due", "claimed", "no_pool", "net_loss" or "none". */
-export type SeasonPrize = { status?: string | null; amount?: number | string | null };
+export type SeasonPrize = Tolerant<Static<typeof SeasonPrizeSchema>>;
 
 /** The season that ended most recently, as it closed, with the user's places and prize. */
-export type LastSeason = Season & {
-  deposits?: BoardRow[] | null;
-  predictor?: BoardRow[] | null;
-  referrals?: BoardRow[] | null;
-  my_places?: Partial<Record<BoardName, BoardPlace>> | null;
-  prize?: SeasonPrize | null;
-};
+export type LastSeason = Tolerant<Static<typeof LastSeasonSchema>>;
 
-export type LeaderboardAnswer = {
-  season?: Season | null;
-  deposits?: BoardRow[] | null;
-  predictor?: BoardRow[] | null;
-  referrals?: BoardRow[] | null;
-  last_season?: LastSeason | null;
-  /** Every prize a claim would pay now (ended seasons of the last 90 days). */
-  unclaimed?: { amount?: number | string | null; seasons?: string[] | null } | null;
-};
+/** `unclaimed`: every prize a claim would pay now (ended seasons of the last 90 days). */
+export type LeaderboardAnswer = Tolerant<Static<typeof Leaderboard>>;
 
-export type SeasonClaimAnswer = { message?: string | null };
+export type SeasonClaimAnswer = Tolerant<Static<typeof SeasonClaimed>>;
 
 export const getLeaderboard = () => getJson<LeaderboardAnswer>('/api/v1/leaderboard');
 

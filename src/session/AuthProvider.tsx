@@ -1,3 +1,5 @@
+import type { Profile } from '../../service/contract/auth.ts';
+import type { Static, Tolerant } from '../../service/contract/common.ts';
 import {
   createContext,
   useCallback,
@@ -23,17 +25,8 @@ import {
 } from './api';
 import { ME_PATH, useConnectionBack } from './connection';
 
-/** The record of GET /api/v1/auth/me, kept whole; only these fields are read by the app. */
-export type UserRecord = {
-  id?: number | string | null;
-  email?: string | null;
-  username?: string | null;
-  vip_level?: string | null;
-  balance?: number | string | null;
-  totp_enabled?: boolean | null;
-  role?: string | null;
-  [field: string]: unknown;
-};
+/** The record of GET /api/v1/auth/me, kept whole. */
+export type UserRecord = Tolerant<Static<typeof Profile>>;
 
 export type AuthState = {
   user: UserRecord | null;

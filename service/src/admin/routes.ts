@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { codeInBody, listOutbox } from '../auth/outbox.ts';
-import { OutboxList } from '../auth/schemas.ts';
+import { OutboxList } from '../../contract/auth.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
 import { EMAIL_MAX, text } from '../http/schema.ts';

@@ -1,10 +1,13 @@
-import { Type } from 'typebox';
-
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  PasswordChanged,
+  ResetPasswordBody,
+} from '../../contract/auth.ts';
 import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { Ok, REFUSALS } from '../http/responses.ts';
-import { EMAIL_MAX, PASSWORD_MAX, text } from '../http/schema.ts';
 import { signedIn } from './scopes.ts';
 import { addNotice } from '../notices/store.ts';
 import { countClientRequest } from './clientLimit.ts';
@@ -52,21 +55,12 @@ function replacePassword(
 
 // "ok" as before, plus a fresh access token of the caller's session: the one it holds was issued
 // before the change and is refused from now on; its refresh token stays good.
-const PasswordChanged = Type.Object({
-  ok: Type.Boolean(),
-  access_token: Type.Optional(Type.String()),
-  token_type: Type.Optional(Type.Literal('bearer')),
-});
-
 const changePasswordRoute: Area = async (app) => {
   app.post(
     '/auth/change-password',
     {
       schema: {
-        body: Type.Object({
-          current_password: text(PASSWORD_MAX),
-          new_password: text(PASSWORD_MAX),
-        }),
+        body: ChangePasswordBody,
         response: { 200: PasswordChanged, ...REFUSALS },
       },
     },
@@ -98,7 +92,7 @@ export const passwordRoutes: Area = async (app) => {
     '/auth/forgot-password',
     {
       schema: {
-        body: Type.Object({ email: text(EMAIL_MAX) }),
+        body: ForgotPasswordBody,
         response: { 200: Ok, ...REFUSALS },
       },
     },
@@ -117,11 +111,7 @@ export const passwordRoutes: Area = async (app) => {
     '/auth/reset-password',
     {
       schema: {
-        body: Type.Object({
-          email: text(EMAIL_MAX),
-          otp: text(16),
-          new_password: text(PASSWORD_MAX),
-        }),
+        body: ResetPasswordBody,
         response: { 200: Ok, ...REFUSALS },
       },
     },

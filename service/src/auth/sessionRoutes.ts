@@ -1,21 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import { Type } from 'typebox';
-
+import { LoginBody, LogoutBody, Profile, RefreshBody, SessionTokens } from '../../contract/auth.ts';
 import type { Area } from '../http/area.ts';
 import { unauthorized } from '../http/errors.ts';
 import { NoContent, REFUSALS } from '../http/responses.ts';
-import { EMAIL_MAX, optionalBody, PASSWORD_MAX, text } from '../http/schema.ts';
 import { signedIn } from './scopes.ts';
 import { assertLoginAllowed, failLogin, passLogin } from './loginLimit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { profileOf } from './profile.ts';
-import { Profile, SessionTokens } from './schemas.ts';
 import { revokeRefreshToken, rotateSession, startSession } from './sessions.ts';
 import { loginTotpValid } from './twoFactor.ts';
 import { findUserByEmail, normaliseEmail } from './users.ts';
 
-const REFRESH_MAX = 512;
 const INVALID_LOGIN = 'Invalid email or password';
 
 // An unknown address still costs one hash, so the answer time does not tell which addresses exist.
@@ -27,11 +23,7 @@ export const sessionRoutes: Area = async (app) => {
     '/auth/login',
     {
       schema: {
-        body: Type.Object({
-          email: text(EMAIL_MAX),
-          password: text(PASSWORD_MAX),
-          totp_code: Type.Optional(text(16)),
-        }),
+        body: LoginBody,
         response: { 200: SessionTokens, ...REFUSALS },
       },
     },
@@ -62,7 +54,7 @@ export const sessionRoutes: Area = async (app) => {
     '/auth/refresh',
     {
       schema: {
-        body: Type.Object({ refresh_token: text(REFRESH_MAX, 1) }),
+        body: RefreshBody,
         response: { 200: SessionTokens, ...REFUSALS },
       },
     },
@@ -74,7 +66,7 @@ export const sessionRoutes: Area = async (app) => {
     '/auth/logout',
     {
       schema: {
-        body: optionalBody({ refresh_token: Type.Optional(text(REFRESH_MAX)) }),
+        body: LogoutBody,
         response: { 204: NoContent, ...REFUSALS },
       },
     },

@@ -1,13 +1,10 @@
-import { Type } from 'typebox';
-
+import { OtpSendBody, OtpSent, RegisterBody, SessionTokens } from '../../contract/auth.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { EMAIL_MAX, nullableText, PASSWORD_MAX, text } from '../http/schema.ts';
 import { assertClientAllowed, countClientRequest } from './clientLimit.ts';
 import { assertMaySendCode, CODE_TTL_MS, checkCode, consumeCode, issueCode } from './emailCodes.ts';
 import { hashPassword } from './passwords.ts';
-import { SessionTokens } from './schemas.ts';
 import { startSession } from './sessions.ts';
 import { addWelcomeNotice } from './welcome.ts';
 import {
@@ -35,19 +32,8 @@ export const signupRoutes: Area = async (app) => {
     '/auth/otp/send',
     {
       schema: {
-        body: Type.Object({
-          email: text(EMAIL_MAX),
-          purpose: Type.Optional(Type.Literal('register')),
-        }),
-        response: {
-          200: Type.Object({
-            ok: Type.Boolean(),
-            expires_in: Type.Integer(),
-            // Only with the dev setting on; otherwise the code reaches the outbox alone.
-            dev_otp: Type.Optional(Type.String()),
-          }),
-          ...REFUSALS,
-        },
+        body: OtpSendBody,
+        response: { 200: OtpSent, ...REFUSALS },
       },
     },
     async (request) => {
@@ -69,13 +55,7 @@ export const signupRoutes: Area = async (app) => {
     '/auth/register',
     {
       schema: {
-        body: Type.Object({
-          email: text(EMAIL_MAX),
-          password: text(PASSWORD_MAX),
-          username: Type.Optional(nullableText(64)),
-          referral_code: Type.Optional(nullableText(32)),
-          otp: text(16),
-        }),
+        body: RegisterBody,
         response: { 201: SessionTokens, ...REFUSALS },
       },
     },

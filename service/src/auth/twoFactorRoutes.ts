@@ -1,8 +1,6 @@
-import { Type } from 'typebox';
-
+import { ConfirmBody, Confirmed, EnrolBody, Enrolment } from '../../contract/auth.ts';
 import type { Area } from '../http/area.ts';
 import { REFUSALS } from '../http/responses.ts';
-import { optionalBody, text } from '../http/schema.ts';
 import { signedIn } from './scopes.ts';
 import { confirmTotp, enrollTotp } from './twoFactor.ts';
 
@@ -11,11 +9,8 @@ export const twoFactorRoutes: Area = signedIn(async (app) => {
     '/auth/2fa/enroll',
     {
       schema: {
-        body: optionalBody({}),
-        response: {
-          200: Type.Object({ secret: Type.String(), otpauth_url: Type.String() }),
-          ...REFUSALS,
-        },
+        body: EnrolBody,
+        response: { 200: Enrolment, ...REFUSALS },
       },
     },
     async (request) => enrollTotp(app, request.user),
@@ -25,11 +20,8 @@ export const twoFactorRoutes: Area = signedIn(async (app) => {
     '/auth/2fa/confirm',
     {
       schema: {
-        body: Type.Object({ code: text(16) }),
-        response: {
-          200: Type.Object({ ok: Type.Boolean(), totp_enabled: Type.Boolean() }),
-          ...REFUSALS,
-        },
+        body: ConfirmBody,
+        response: { 200: Confirmed, ...REFUSALS },
       },
     },
     async (request) => {

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Static } from 'typebox';
 import type { WebSocket } from 'ws';
+
+import type { ChatServerFrame as ServerFrame, PresenceFrame } from '../../contract/chat.ts';
 
 import {
   identifySocket,
@@ -64,6 +67,12 @@ interface Client {
 
 type Frame = Record<string, unknown>;
 
+/** What the hub sends: only frames the contract names. */
+type ChatServerFrame = Static<typeof ServerFrame>;
+
+/** A join or leave before its count is added, when it is sent. */
+type Presence = Omit<Static<typeof PresenceFrame>, 'online'>;
+
 export type ChatHub = ReturnType<typeof createChatHub>;
 
 export function createChatHub(ctx: AppContext, options: HubOptions) {
@@ -78,12 +87,12 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
   const joins = new RateLimiter(JOIN_LIMIT.count, JOIN_LIMIT.windowMs);
   // One frame per room for every join and leave within the coalescing time, carrying the
   // newest of them and the count when it is sent, instead of one frame per event to everyone.
-  const presence = new PresenceCoalescer<Frame>(PRESENCE_MS, (room, frame) =>
+  const presence = new PresenceCoalescer<Presence>(PRESENCE_MS, (room, frame) =>
     broadcast(room, { ...frame, online: online(room) }),
   );
   const deletions = new DeletionFollower(lastDeletionId(ctx.db));
 
-  const send = (client: Client, frame: object) => sendText(client, JSON.stringify(frame));
+  const send = (client: Client, frame: ChatServerFrame) => sendText(client, JSON.stringify(frame));
 
   function sendText(client: Client, text: string) {
     const { socket } = client;
@@ -120,7 +129,7 @@ export function createChatHub(ctx: AppContext, options: HubOptions) {
     members.enter(client, room, user.id);
   }
 
-  function broadcast(room: Room, frame: object, also: Iterable<Client> = []) {
+  function broadcast(room: Room, frame: ChatServerFrame, also: Iterable<Client> = []) {
     const text = JSON.stringify(frame);
     const targets = new Set([...members.members(room), ...also]);
     for (const c of targets) sendText(c, text);

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { ChatMessage } from '../../contract/chat.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import type { AppContext } from '../http/context.ts';
@@ -9,20 +10,6 @@ import { adminOnly, signedIn } from '../auth/scopes.ts';
 import { createChatHub, type ChatHub } from './hub.ts';
 import { ROOMS } from './rooms.ts';
 import { roomHistory } from './store.ts';
-
-const Reaction = Type.Object({ emoji: Type.String(), count: Type.Integer(), me: Type.Boolean() });
-
-const Message = Type.Object({
-  id: Type.Integer(),
-  room: Type.String(),
-  user_id: Type.Integer(),
-  username: Type.String(),
-  is_admin: Type.Boolean(),
-  text: Type.String(),
-  is_deleted: Type.Boolean(),
-  created_at: Type.String(),
-  reactions: Type.Array(Reaction),
-});
 
 const HistoryQuery = Type.Object({
   room: Type.Union(ROOMS.map((r) => Type.Literal(r))),
@@ -56,7 +43,7 @@ export const chatArea: Area = async (app) => {
         {
           schema: {
             querystring: HistoryQuery,
-            response: { 200: Type.Array(Message), ...REFUSALS },
+            response: { 200: Type.Array(ChatMessage), ...REFUSALS },
           },
         },
         async (request) =>

@@ -1,6 +1,14 @@
 import { Type } from 'typebox';
 
-import { EmptyBody, Nullable } from '../../contract/common.ts';
+import { EmptyBody } from '../../contract/common.ts';
+import {
+  ListBody,
+  Listed,
+  ListingParams,
+  Market,
+  MarketQuery,
+  Sold,
+} from '../../contract/market.ts';
 import {
   DropClaim,
   Held,
@@ -8,7 +16,6 @@ import {
   ShopBought,
   ShopBuy,
   ShopItem,
-  Token,
   VaultDrop,
 } from '../../contract/vault.ts';
 import { findUserById } from '../auth/users.ts';
@@ -21,44 +28,6 @@ import { hypeTips } from './hype.ts';
 import { buyListing, cancelListing, listCopy, marketView, parseAsk } from './market.ts';
 import { mint, parseQuantity } from './shop.ts';
 import { heldCopies, heldView, listItems, shopView, tokenView } from './tokens.ts';
-
-const Money = Type.Number();
-
-const Listing = Type.Object({
-  id: Type.Integer(),
-  price: Money,
-  item: Token,
-  seller: Type.String(),
-  mine: Type.Boolean(),
-  created_at: Type.String(),
-});
-
-const Market = Type.Object({
-  fee_percent: Type.Number(),
-  min_price: Money,
-  max_price: Money,
-  listings: Type.Array(Listing),
-  // Null when no older asks are left; otherwise the `cursor` of the next page.
-  next_cursor: Nullable(Type.String()),
-});
-
-const MarketQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 20 })) });
-
-const Listed = Type.Object({ message: Type.String(), id: Type.Integer(), price: Money });
-
-const Sold = Type.Object({
-  message: Type.String(),
-  listing_id: Type.Integer(),
-  price: Money,
-  fee: Money,
-  balance_usd: Money,
-});
-
-const ListingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-
-// The ask is checked by the rules themselves, so a 0, a text or a null gets a sentence the user
-// can act on instead of a schema message.
-const ListBody = Type.Object({ ownership_id: Type.Integer(), price: Type.Unknown() });
 
 const balanceOf = (db: Parameters<typeof findUserById>[0], id: number) =>
   dollars(findUserById(db, id)?.balance_cents ?? 0);

@@ -3,8 +3,7 @@ import { Type } from 'typebox';
 // Request schema pieces, written with TypeBox so validation and the handler's types share one
 // definition. Every text field carries a bound; the pieces the app's requests use are in the contract.
 
-export const EMAIL_MAX = 254;
-export const PASSWORD_MAX = 128;
+export { EMAIL_MAX, PASSWORD_MAX } from '../../contract/auth.ts';
 
 export { nullableText, optionalBody, text } from '../../contract/common.ts';
 

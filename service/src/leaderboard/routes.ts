@@ -1,9 +1,9 @@
-import { Type } from 'typebox';
-
+import { EmptyBody } from '../../contract/common.ts';
+import { Leaderboard, SeasonClaimed } from '../../contract/leaderboard.ts';
 import { dollars } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
-import { Nullable, Ok, REFUSALS } from '../http/responses.ts';
+import { Ok, REFUSALS } from '../http/responses.ts';
 import { adminOnly, signedIn } from '../auth/scopes.ts';
 import {
   BOARDS,
@@ -15,65 +15,6 @@ import {
 } from './boards.ts';
 import { claimSeasonPrize, seasonPrize, unclaimedPrizes } from './claims.ts';
 import { currentSeason, endSeasonNow, lastEndedSeason, type SeasonRow } from './seasons.ts';
-
-const Row = Type.Object({
-  user_id: Type.Integer(),
-  rank: Type.Integer(),
-  display: Type.String(),
-  vip_level: Type.String(),
-  score: Type.Number(),
-});
-
-const Season = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  starts_at: Type.String(),
-  ends_at: Type.String(),
-  season_prize_pool: Type.Number(),
-  note: Type.String(),
-});
-
-const Boards = {
-  deposits: Type.Array(Row),
-  predictor: Type.Array(Row),
-  referrals: Type.Array(Row),
-};
-
-// The caller's place on a board: rank and score (dollars, or a count), or null when not on it.
-const Place = Nullable(Type.Object({ rank: Type.Integer(), score: Type.Number() }));
-
-const PrizeStatus = Type.Union([
-  Type.Literal('due'),
-  Type.Literal('claimed'),
-  Type.Literal('no_pool'),
-  Type.Literal('net_loss'),
-  Type.Literal('none'),
-]);
-
-// The season that ended most recently, as it closed, and what it owes the caller.
-const LastSeason = Type.Object({
-  ...Season.properties,
-  ...Boards,
-  my_places: Type.Object({ deposits: Place, predictor: Place, referrals: Place }),
-  prize: Type.Object({ status: PrizeStatus, amount: Type.Number() }),
-});
-
-const Leaderboard = Type.Object({
-  season: Season,
-  ...Boards,
-  last_season: Nullable(LastSeason),
-  // Everything a claim would pay now: every unclaimed prize of the last 90 days.
-  unclaimed: Type.Object({ amount: Type.Number(), seasons: Type.Array(Type.String()) }),
-});
-
-const Claimed = Type.Object({
-  ok: Type.Boolean(),
-  message: Type.String(),
-  amount: Type.Number(),
-  // The most recent season paid, and every season paid.
-  season: Type.String(),
-  seasons: Type.Array(Type.String()),
-});
 
 const NOTE =
   'When the season ends, the top three of each board share a third of the prize pool 50/30/20. Claim it here within 90 days.';
@@ -138,8 +79,8 @@ export const leaderboardArea: Area = async (app) => {
         '/leaderboard/claim-season',
         {
           schema: {
-            body: Type.Union([Type.Object({}), Type.Null()]),
-            response: { 200: Claimed, ...REFUSALS },
+            body: EmptyBody,
+            response: { 200: SeasonClaimed, ...REFUSALS },
           },
         },
         async (request) => {
@@ -160,7 +101,7 @@ export const leaderboardArea: Area = async (app) => {
     adminOnly(async (r) => {
       r.post(
         '/admin/leaderboard/end-season',
-        { schema: { response: { 200: Ok, ...REFUSALS } } },
+        { schema: { body: EmptyBody, response: { 200: Ok, ...REFUSALS } } },
         async () => {
           endSeasonNow(r.db, r.clock);
           return { ok: true };

@@ -1,11 +1,19 @@
 import { Type } from 'typebox';
 
+import {
+  BetBody,
+  MoveOnBody,
+  Placed,
+  Round,
+  RoundFields,
+  Stake,
+} from '../../contract/predictor.ts';
 import { identifySocket, socketRegistry } from '../auth/socketSessions.ts';
 import { dollars, findUserById } from '../auth/users.ts';
 import type { Db } from '../db/index.ts';
 import type { Area } from '../http/area.ts';
 import { badRequest } from '../http/errors.ts';
-import { Nullable, REFUSALS } from '../http/responses.ts';
+import { REFUSALS } from '../http/responses.ts';
 import { signedIn } from '../auth/scopes.ts';
 import type { Settings } from '../settings.ts';
 import { parseCents } from '../ledger/money.ts';
@@ -23,64 +31,6 @@ import { RoundStream } from './stream.ts';
 
 const TICK_MS = 1000;
 const HISTORY_LIMIT = 50;
-
-const Money = Type.Number();
-
-const Stake = Type.Object({
-  id: Type.Integer(),
-  round_id: Type.Integer(),
-  direction: Type.String(),
-  bet_amount: Money,
-  payout: Nullable(Money),
-  pnl: Nullable(Money),
-  result: Type.String(),
-  status: Type.String(),
-  created_at: Type.String(),
-  settled_at: Nullable(Type.String()),
-  refund_reason: Nullable(Type.String()),
-});
-
-const RoundFields = {
-  round_id: Type.Integer(),
-  status: Type.String(),
-  betting_open: Type.Boolean(),
-  current_price: Money,
-  start_price: Money,
-  price_history: Type.Array(Money),
-  time_remaining: Type.Integer(),
-  next_round_in: Type.Integer(),
-  time_frame: Type.Integer(),
-  bet_lock_sec: Type.Integer(),
-  total_pool: Money,
-  up_pool: Money,
-  down_pool: Money,
-  active_traders: Type.Integer(),
-  platform_cut_percent: Type.Number(),
-  starts_at: Type.String(),
-  ends_at: Type.String(),
-};
-
-const Round = Type.Object({
-  ...RoundFields,
-  my_bet: Nullable(Stake),
-  live_estimate: Nullable(Type.Object({ estimated_payout: Money, estimated_pnl: Money })),
-});
-
-const BetBody = Type.Object({
-  direction: Type.String({ maxLength: 16 }),
-  // Checked by hand, so a text, a negative or a fraction of a cent each get their own words.
-  amount: Type.Unknown(),
-});
-
-const Placed = Type.Object({ ok: Type.Boolean(), bet: Stake, balance: Money });
-
-const MoveOnBody = Type.Object({
-  until: Type.Optional(
-    Type.Union([Type.Literal('active'), Type.Literal('locked'), Type.Literal('settled')]),
-  ),
-  /** Dollars; holds from now on, so the round ends on a known price. */
-  price: Type.Optional(Type.Number({ minimum: 1, maximum: 1_000_000 })),
-});
 
 /** Round timings from the settings, kept sane: at least a second each, the lock inside the round. */
 export function timingsFrom(settings: Settings): RoundTimings {

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Static } from 'typebox';
 import type { WebSocket } from 'ws';
 
+import type { RoundFrame, StreamErrorFrame } from '../../contract/predictor.ts';
 import type {
   EndReason,
   LiveSocket,
@@ -33,8 +35,17 @@ const AUTH_ENDED = 4401;
 type Verify = (token: string) => SocketIdentity | null;
 type Registry = ReturnType<typeof socketRegistry>;
 
+// The frames are written as the contract names them; a round frame's two parts are joined as text.
+type Round = Static<typeof RoundFrame>;
+type CallerPart = Pick<Round, 'my_bet' | 'live_estimate'>;
+const callerPart = (snap: Snapshot, bet: Parameters<typeof callerFields>[1]): CallerPart =>
+  callerFields(snap, bet);
+
 function errorFrame(detail: string, code?: string): string {
-  return JSON.stringify(code ? { type: 'error', detail, code } : { type: 'error', detail });
+  const frame: Static<typeof StreamErrorFrame> = code
+    ? { type: 'error', detail, code }
+    : { type: 'error', detail };
+  return JSON.stringify(frame);
 }
 
 /**
@@ -153,9 +164,14 @@ export class RoundStream {
   private sendNow(socket: WebSocket, userId: number): void {
     try {
       const snap = this.engine.snapshot();
-      const common = { type: 'round', tick_at_ms: Date.now(), ...roundFields(snap, this.timings) };
       const bet = this.engine.stakeOf(snap.round.id, userId);
-      socket.send(JSON.stringify({ ...common, ...callerFields(snap, bet) }));
+      const frame: Round = {
+        type: 'round',
+        tick_at_ms: Date.now(),
+        ...roundFields(snap, this.timings),
+        ...callerPart(snap, bet),
+      };
+      socket.send(JSON.stringify(frame));
     } catch (err) {
       this.log.error({ err }, 'predictor stream: first frame failed');
     }
@@ -164,13 +180,14 @@ export class RoundStream {
   /** One frame to every reader; the round part is written once, the stake part per reader. */
   broadcast(snap: Snapshot, tickAt: number): void {
     if (this.readers.size === 0) return;
-    const common = JSON.stringify({
+    const roundPart: Omit<Round, keyof CallerPart> = {
       type: 'round',
       tick_at_ms: tickAt,
       ...roundFields(snap, this.timings),
-    }).slice(0, -1);
+    };
+    const common = JSON.stringify(roundPart).slice(0, -1);
     const bets = this.engine.stakesOfRound(snap.round.id);
-    const noStake = `${common},${JSON.stringify(callerFields(snap, undefined)).slice(1)}`;
+    const noStake = `${common},${JSON.stringify(callerPart(snap, undefined)).slice(1)}`;
     // A user may read on several sockets; their frame is written once per tick.
     const withStake = new Map<number, string>();
     for (const [socket, live] of [...this.readers]) {
@@ -186,7 +203,7 @@ export class RoundStream {
       const bet = bets.get(userId);
       let frame = bet ? withStake.get(userId) : noStake;
       if (frame === undefined) {
-        frame = `${common},${JSON.stringify(callerFields(snap, bet)).slice(1)}`;
+        frame = `${common},${JSON.stringify(callerPart(snap, bet)).slice(1)}`;
         withStake.set(userId, frame);
       }
       socket.send(frame);

@@ -159,7 +159,7 @@ describe('RegisterScreen code flow', () => {
 
   it('a new email drops the sent code: "Send OTP" again and the submit asks for a code', async () => {
     jest.useFakeTimers();
-    installFakeFetch({ 'POST /api/v1/auth/otp/send': { body: { ok: true, dev_otp: 482913 } } });
+    installFakeFetch({ 'POST /api/v1/auth/otp/send': { body: { ok: true, dev_otp: '482913' } } });
     const alerts = recordSystemAlerts();
     await openRegister();
     type('Email', EMAIL);

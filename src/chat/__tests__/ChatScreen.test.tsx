@@ -121,7 +121,7 @@ describe('ChatScreen connection', () => {
       socket.receive({ type: 'message', data: { ...msg(3), room: undefined } });
       socket.receive({ type: 'message', data: msg(4, { room: 'announcements' }) });
       socket.receive('not json');
-      socket.receive({ type: 'typing' });
+      socket.receive({ type: 'typing' }, { offContract: true });
     });
     expect(shownIds()).toEqual([1, 2, 3]);
 

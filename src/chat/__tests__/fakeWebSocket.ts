@@ -1,5 +1,9 @@
 // A stand-in for the platform WebSocket, installed on the global object: the test opens,
-// feeds and drops each connection the app makes, and reads the frames it sent.
+// feeds and drops each connection the app makes, and reads the frames it sent. Frames both ways
+// are checked against the chat socket's contract.
+
+import { ChatClientFrame, ChatServerFrame } from '../../../service/contract/chat.ts';
+import { noteAppFrame, noteFakeFrame } from '../../session/__tests__/fakeContract';
 
 export class FakeSocket {
   static readonly CONNECTING = 0;
@@ -20,7 +24,9 @@ export class FakeSocket {
 
   send(data: string) {
     if (this.readyState !== FakeSocket.OPEN) throw new Error('send on a socket that is not open');
-    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+    const frame = JSON.parse(data) as Record<string, unknown>;
+    noteAppFrame(ChatClientFrame, 'chat socket', frame);
+    this.sent.push(frame);
   }
 
   close() {
@@ -34,7 +40,10 @@ export class FakeSocket {
     this.onopen?.({});
   }
 
-  receive(frame: unknown) {
+  /** A frame from the service; `offContract` for one a faulty service could send, on purpose. */
+  receive(frame: unknown, { offContract = false } = {}) {
+    if (typeof frame !== 'string' && !offContract)
+      noteFakeFrame(ChatServerFrame, 'chat socket', frame);
     this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
   }
 

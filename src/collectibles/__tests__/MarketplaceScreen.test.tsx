@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { deferred } from '../../session/__tests__/fakeFetch';
 import { advance } from '../../ui/__tests__/harness';
 import { renderWalletScreen } from '../../wallet/__tests__/walletHarness';
+import type { ShopItem } from '../endpoints';
 import { MarketplaceScreen } from '../MarketplaceScreen';
 import {
   EMBER,
@@ -14,6 +15,7 @@ import {
   NOVA,
   cardOf,
   heldCopies,
+  tokenOf,
   vaultTestHooks,
   vaultService,
 } from './vaultHarness';
@@ -21,7 +23,12 @@ import {
 const BUY = 'POST /api/v1/marketplace/21/buy';
 const CANCEL = 'POST /api/v1/marketplace/21/cancel';
 
-const ask = (id: number, price: number | string, item: object) => ({ id, price, item });
+// An ask carries only the fields every token record shares, as the service sends it.
+const ask = (id: number, price: number | string, item: ShopItem) => ({
+  id,
+  price,
+  item: tokenOf(item),
+});
 
 const marketAnswer = (listings: object[]) => ({
   fee_percent: 5,

@@ -164,7 +164,7 @@ describe('PredictorScreen', () => {
     expect(screen.getByText('-1.00% · open 100.00')).toBeOnTheScreen();
     expect(screen.getByText('Locked · UP · trailing')).toBeOnTheScreen();
 
-    stream.frame({ data: { up_pool: 50, time_remaining: 12 } });
+    stream.frame({ data: { up_pool: 50, time_remaining: 12 } }, { offContract: true });
     expect(screen.getByText('UP $50')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
     stream.frame('{"current_price": 1');

@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { PredictorClientFrame, PredictorServerFrame } from '../../../service/contract/predictor.ts';
 import { AuthProvider } from '../../session/AuthProvider';
+import { noteAppFrame, noteFakeFrame } from '../../session/__tests__/fakeContract';
 import { ConfirmProvider } from '../../ui/confirm';
 import { FeedbackProvider } from '../../ui/feedback';
 import { PortalProvider } from '../../ui/portal';
@@ -27,7 +29,9 @@ export class FakeWebSocket {
   }
 
   send(data: string) {
-    this.sent.push(JSON.parse(data));
+    const frame: unknown = JSON.parse(data);
+    noteAppFrame(PredictorClientFrame, 'round stream', frame);
+    this.sent.push(frame);
   }
 
   close() {
@@ -38,8 +42,14 @@ export class FakeWebSocket {
     act(() => this.onopen?.({}));
   }
 
-  /** A frame from the service: a record goes as JSON text, a string as it is. */
-  frame(data: unknown) {
+  /**
+   * A frame from the service: a record goes as JSON text (checked against the stream's contract
+   * unless `offContract`, for one a faulty service could send on purpose), a string as it is.
+   */
+  frame(data: unknown, { offContract = false } = {}) {
+    if (typeof data !== 'string' && !offContract) {
+      noteFakeFrame(PredictorServerFrame, 'round stream', data);
+    }
     act(() => this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) }));
   }
 

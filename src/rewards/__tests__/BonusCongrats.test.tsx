@@ -111,13 +111,17 @@ describe('BonusCongrats', () => {
   });
 
   it('retires stale and timeless bonuses without a prompt, ignores ones without an id, and reads confirmed_at', async () => {
-    await renderBonus([
-      bonus(1, 5, ago(37 * HOUR)),
-      bonus(2, 5, null),
-      bonus(null, 7, ago(HOUR)),
-      bonus('', 7, ago(HOUR)),
-      bonus(4, 3, '', ago(2 * HOUR)),
-    ]);
+    // An empty id is outside the contract, as a faulty service could send it.
+    await renderBonus(() => ({
+      offContract: true,
+      body: [
+        bonus(1, 5, ago(37 * HOUR)),
+        bonus(2, 5, null),
+        bonus(null, 7, ago(HOUR)),
+        bonus('', 7, ago(HOUR)),
+        bonus(4, 3, '', ago(2 * HOUR)),
+      ],
+    }));
     expect(screen.getByText('+$3.00')).toBeOnTheScreen();
     expect(await seen(42)).toEqual(['1', '2']);
   });

@@ -177,6 +177,7 @@ describe('DailyRewardCongrats', () => {
   it('reads missing or wrongly typed figures as 0', async () => {
     await renderPrompt({
       [POPUP]: {
+        offContract: true,
         body: { show: 1, date: 20260610, state: 'claimable', amount: 'x', daily_match_usd: null },
       },
     });

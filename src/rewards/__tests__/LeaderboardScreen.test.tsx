@@ -5,6 +5,7 @@ import { advance, screenTestHooks } from '../../ui/__tests__/harness';
 import { renderWalletScreen, testNavigation } from '../../wallet/__tests__/walletHarness';
 import { LeaderboardScreen } from '../LeaderboardScreen';
 import { placeText, prizeText, scoreText, seasonEndText } from '../leaderboardText';
+import type { LeaderboardAnswer } from '../endpoints';
 
 const BOARD = 'GET /api/v1/leaderboard';
 const CLAIM = 'POST /api/v1/leaderboard/claim-season';
@@ -49,7 +50,7 @@ describe('leaderboard texts', () => {
     expect(seasonEndText(endsAt)).toBe('—');
   });
 
-  it.each([
+  it.each<[LeaderboardAnswer, string | null]>([
     [
       { unclaimed: { amount: 3.32, seasons: ['Season February 2027', 'Season December 2026'] } },
       'Prize due: $3.32 from Season February 2027, Season December 2026',

@@ -230,7 +230,7 @@ describe('what the request client must not do', () => {
     await setTokens('old', 'r1');
     const service = installFakeFetch({
       'GET /api/v1/deposits': { status: 401, body: { detail: 'expired' } },
-      'POST /api/v1/auth/refresh': { body: answer },
+      'POST /api/v1/auth/refresh': { body: answer, offContract: true },
     });
     await expect(api('/api/v1/deposits')).rejects.toThrow('expired');
     await expect(refreshAccessToken()).rejects.toThrow('Session expired');
@@ -245,7 +245,10 @@ describe('what the request client must not do', () => {
   ])('a renewed refresh token that is %s keeps the one sent', async (_, refresh) => {
     await setTokens('old', 'r1');
     installFakeFetch({
-      'POST /api/v1/auth/refresh': { body: { access_token: 'a2', refresh_token: refresh } },
+      'POST /api/v1/auth/refresh': {
+        body: { access_token: 'a2', refresh_token: refresh },
+        offContract: true,
+      },
     });
     await expect(refreshAccessToken()).resolves.toBe('a2');
     expect(getRefreshToken()).toBe('r1');

@@ -6,7 +6,27 @@
 
 import type { TSchema } from '../../../service/contract/common.ts';
 
+import {
+  ChangePasswordBody,
+  ConfirmBody,
+  Confirmed,
+  EnrolBody,
+  Enrolment,
+  ForgotPasswordBody,
+  LoginBody,
+  LogoutBody,
+  OtpSendBody,
+  OtpSent,
+  PasswordChanged,
+  Profile,
+  RefreshBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SessionTokens,
+} from '../../../service/contract/auth.ts';
+import { ChatMessage } from '../../../service/contract/chat.ts';
 import { EmptyBody, Ok } from '../../../service/contract/common.ts';
+import { BetBody, Placed, Round, Stake } from '../../../service/contract/predictor.ts';
 import {
   Inbox,
   MarkRead,
@@ -35,14 +55,21 @@ import {
   VaultDrop,
 } from '../../../service/contract/vault.ts';
 import { VipAnswer } from '../../../service/contract/vip.ts';
+import { Leaderboard, SeasonClaimed } from '../../../service/contract/leaderboard.ts';
+import {
+  LoginPopup,
+  RewardClaim,
+  RewardRecord,
+  RewardSummary,
+} from '../../../service/contract/rewards.ts';
+import { ListBody, Listed, Market, Sold } from '../../../service/contract/market.ts';
 
 const list = (item: TSchema): TSchema => ({ type: 'array', items: item }) as TSchema;
 
 /**
  * Answer schemas by "METHOD /path" (":name" stands for one path segment); query strings ignored.
  * GET /api/v1/market/prices is left out: the app reads the several shapes a price feed may take.
- * The Token Market, the Predictor, chat, sign-in, the leaderboard and the daily rewards are not
- * in the contract yet.
+ * The socket frames are checked by the WebSocket fakes.
  */
 export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/activity': StatementPage,
@@ -66,6 +93,30 @@ export const CONTRACT_ANSWERS: Record<string, TSchema> = {
   'GET /api/v1/collectibles/shop': list(ShopItem),
   'POST /api/v1/collectibles/shop/buy': ShopBought,
   'GET /api/v1/collectibles/hype': Hype,
+  'GET /api/v1/marketplace': Market,
+  'POST /api/v1/marketplace/list': Listed,
+  'POST /api/v1/marketplace/:id/buy': Sold,
+  'POST /api/v1/marketplace/:id/cancel': Ok,
+  'GET /api/v1/leaderboard': Leaderboard,
+  'POST /api/v1/leaderboard/claim-season': SeasonClaimed,
+  'GET /api/v1/auto-trades/available': RewardSummary,
+  'GET /api/v1/auto-trades/login-popup': LoginPopup,
+  'GET /api/v1/auto-trades': list(RewardRecord),
+  'POST /api/v1/auto-trades/claim': RewardClaim,
+  'POST /api/v1/auth/login': SessionTokens,
+  'POST /api/v1/auth/refresh': SessionTokens,
+  'POST /api/v1/auth/register': SessionTokens,
+  'GET /api/v1/auth/me': Profile,
+  'POST /api/v1/auth/otp/send': OtpSent,
+  'POST /api/v1/auth/change-password': PasswordChanged,
+  'POST /api/v1/auth/forgot-password': Ok,
+  'POST /api/v1/auth/reset-password': Ok,
+  'POST /api/v1/auth/2fa/enroll': Enrolment,
+  'POST /api/v1/auth/2fa/confirm': Confirmed,
+  'GET /api/v1/chat/messages': list(ChatMessage),
+  'GET /api/v1/predictor/current': Round,
+  'GET /api/v1/predictor/history': list(Stake),
+  'POST /api/v1/predictor/bet': Placed,
 };
 
 /** Request body schemas, keyed the same way. */
@@ -75,6 +126,22 @@ export const CONTRACT_BODIES: Record<string, TSchema> = {
   'POST /api/v1/devices/push-token': PushToken,
   'POST /api/v1/gifts/daily/claim': EmptyBody,
   'POST /api/v1/collectibles/shop/buy': ShopBuy,
+  'POST /api/v1/marketplace/list': ListBody,
+  'POST /api/v1/marketplace/:id/buy': EmptyBody,
+  'POST /api/v1/marketplace/:id/cancel': EmptyBody,
+  'POST /api/v1/leaderboard/claim-season': EmptyBody,
+  'POST /api/v1/auto-trades/claim': EmptyBody,
+  'POST /api/v1/auth/login': LoginBody,
+  'POST /api/v1/auth/refresh': RefreshBody,
+  'POST /api/v1/auth/logout': LogoutBody,
+  'POST /api/v1/auth/register': RegisterBody,
+  'POST /api/v1/auth/otp/send': OtpSendBody,
+  'POST /api/v1/auth/change-password': ChangePasswordBody,
+  'POST /api/v1/auth/forgot-password': ForgotPasswordBody,
+  'POST /api/v1/auth/reset-password': ResetPasswordBody,
+  'POST /api/v1/auth/2fa/enroll': EnrolBody,
+  'POST /api/v1/auth/2fa/confirm': ConfirmBody,
+  'POST /api/v1/predictor/bet': BetBody,
 };
 
 const tableOf = (schemas: Record<string, TSchema>) =>
@@ -187,6 +254,16 @@ export function noteFakeAnswer(method: string, path: string, status: number, tex
   for (const line of misfits(schema, body)) found.push(`${method} ${path}: ${line}`);
 }
 
+/** Called by a WebSocket fake for every frame it hands the app (`schema`: what that socket sends). */
+export function noteFakeFrame(schema: TSchema, socket: string, frame: unknown): void {
+  for (const line of misfits(schema, frame, 'frame')) found.push(`${socket} sent: ${line}`);
+}
+
+/** Called by a WebSocket fake for every frame the app sends, read as the service reads it. */
+export function noteAppFrame(schema: TSchema, socket: string, frame: unknown): void {
+  for (const line of misfits(schema, frame, 'frame', true)) found.push(`${socket} got: ${line}`);
+}
+
 /** Called by the fetch fake for every JSON body the app sends. */
 export function noteAppRequest(method: string, path: string, json: unknown): void {
   const schema = bodySchema(method, path);
@@ -199,7 +276,7 @@ afterEach(() => {
   const lines = found.splice(0);
   if (lines.length) {
     throw new Error(
-      `Outside the contract (a fake answer, or a body the app sent):\n${lines.join('\n')}`,
+      `Outside the contract (a fake answer or frame, or a body or frame the app sent):\n${lines.join('\n')}`,
     );
   }
 });

@@ -11,7 +11,13 @@ export type FakeRequest = {
   json: unknown;
 };
 
-export type FakeReply = { status?: number; body?: unknown; raw?: string };
+export type FakeReply = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  /** An answer outside the contract on purpose, as a faulty or older service could send it. */
+  offContract?: true;
+};
 export type FakeRoute = FakeReply | ((req: FakeRequest) => FakeReply | Promise<FakeReply>);
 
 export type FakeService = {
@@ -49,7 +55,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute> = {}): FakeSe
         : route;
     const status = reply.status ?? 200;
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    noteFakeAnswer(method, path, status, text);
+    if (!reply.offContract) noteFakeAnswer(method, path, status, text);
     return {
       status,
       ok: status >= 200 && status < 300,

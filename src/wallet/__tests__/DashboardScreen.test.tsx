@@ -125,7 +125,7 @@ describe('DashboardScreen', () => {
       service.route('GET /api/v1/dashboard?days=30', () =>
         dashboards++ === 0 ? { body: figures(30) } : again,
       );
-      service.route('POST /api/v1/auto-trades/claim', { body: { credited_usd: 2 } });
+      service.route('POST /api/v1/auto-trades/claim', { body: { amount: 2 } });
       renderWalletScreen(DashboardScreen, { name: 'Dashboard' });
       await advance(0);
       service.calls.length = 0;

@@ -25,7 +25,7 @@ describe('pull-to-refresh', () => {
     ['Withdraw', WithdrawScreen, 'GET /api/v1/withdrawals', []],
     ['Assets', AssetsScreen, 'GET /api/v1/market/prices?symbols=BTC,ETH,BNB,USDT,SOL,ADA,DOT'],
     ['Referral', ReferralScreen, 'GET /api/v1/referral/info'],
-    ['Trades', TradesScreen, 'GET /api/v1/auto-trades'],
+    ['Trades', TradesScreen, 'GET /api/v1/auto-trades', []],
     ['Notifications', NotificationsScreen, 'GET /api/v1/notifications?limit=50'],
   ])('a pull on %s asks the service again', async (name, Screen, request, body = {}) => {
     const service = installFakeFetch({ [request]: { body } });
