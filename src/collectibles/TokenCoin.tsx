@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { emblemLook, withOpacity, type EmblemInput } from './emblem';
 
@@ -91,14 +91,13 @@ export function TokenCoin({ item, size = 64 }: TokenCoinProps) {
 }
 
 /**
- * The same coin in the browser with three fewer boxes to lay out and paint, which a long list of
+ * The same coin in the browser with four fewer boxes to lay out and paint, which a long list of
  * coins feels: the glow is a spread shadow of the rim, the dark ring one of the face, and the
- * highlight has its own top curve instead of a clipping face.
+ * highlight a band of the face's own background.
  */
 function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: number }) {
   const look = emblemLook(item, size);
   const face = size - 14;
-  const inner = (face - 2) / 2;
   const cast = `0px 6px 10px ${withOpacity(look.face, 0.55)}`;
   return (
     <View
@@ -123,15 +122,15 @@ function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: 
         style={[
           styles.face,
           styles.webFace,
-          { width: face, height: face, borderRadius: face / 2, backgroundColor: look.face },
+          {
+            width: face,
+            height: face,
+            borderRadius: face / 2,
+            backgroundColor: look.face,
+            backgroundImage: `linear-gradient(${HIGHLIGHT} ${0.42 * face}px, transparent ${0.42 * face}px)`,
+          } as ViewStyle,
         ]}
       >
-        <View
-          style={[
-            styles.highlight,
-            { height: 0.42 * face, borderTopLeftRadius: inner, borderTopRightRadius: inner },
-          ]}
-        />
         <Text
           style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}
         >
@@ -165,6 +164,8 @@ function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: 
     </View>
   );
 }
+
+const HIGHLIGHT = 'rgba(255,255,255,0.22)';
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
@@ -204,5 +205,9 @@ const styles = StyleSheet.create({
   initials: { color: 'rgba(255,255,255,0.8)', fontWeight: '800', letterSpacing: 1 },
   serial: { color: 'rgba(255,255,255,0.5)', fontWeight: '700', letterSpacing: 0.5 },
   webRim: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  webFace: { overflow: 'visible', boxShadow: '0px 0px 0px 3px #0b0e11' },
+  webFace: {
+    overflow: 'visible',
+    boxShadow: '0px 0px 0px 3px #0b0e11',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle,
 });
