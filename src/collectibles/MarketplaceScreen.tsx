@@ -9,12 +9,14 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { ApiError } from '../session/api';
@@ -287,6 +289,7 @@ export function MarketplaceScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={NO_ASKS}
         ListFooterComponent={loadingMore ? LOADING_MORE : null}
+        style={WEB_SCROLLER}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         onRefresh={focusLoad.refresh}
@@ -331,10 +334,16 @@ function sameContent(a: ReactNode, b: ReactNode): boolean {
 const MarketCell = memo(
   function MarketCell({ cellKey: _cellKey, index: _index, item: _item, ...rest }: CellProps) {
     noteRender('listing-cell');
-    return <View {...rest} />;
+    return <View {...rest} style={WEB_CELL ? [rest.style, WEB_CELL] : rest.style} />;
   },
   (a, b) => a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children),
 );
+
+// In the browser a new card is laid out and painted on its own: the other cells keep their layout
+// and their recorded paint, and the scroller's size never depends on its rows.
+const WEB = Platform.OS === 'web';
+const WEB_CELL = (WEB ? { contain: 'layout paint' } : null) as ViewStyle | null;
+const WEB_SCROLLER = (WEB ? { contain: 'strict' } : undefined) as ViewStyle | undefined;
 
 const NO_ASKS = <Muted>No asks yet</Muted>;
 

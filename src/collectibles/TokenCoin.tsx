@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { emblemLook, withOpacity, type EmblemInput } from './emblem';
 
@@ -9,6 +9,7 @@ export type TokenCoinProps = { item?: EmblemInput | null | undefined; size?: num
  * no vector layer), so a phone and the browser show the same emblem.
  */
 export function TokenCoin({ item, size = 64 }: TokenCoinProps) {
+  if (Platform.OS === 'web') return <WebCoin item={item} size={size} />;
   const look = emblemLook(item, size);
   const glow = 1.25 * size;
   const ring = size - 8;
@@ -89,6 +90,83 @@ export function TokenCoin({ item, size = 64 }: TokenCoinProps) {
   );
 }
 
+/**
+ * The same coin in the browser with four fewer boxes to lay out and paint, which a long list of
+ * coins feels: the glow is a spread shadow of the rim, the dark ring one of the face, and the
+ * highlight a band of the face's own background.
+ */
+function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: number }) {
+  const look = emblemLook(item, size);
+  const face = size - 14;
+  const cast = `0px 6px 10px ${withOpacity(look.face, 0.55)}`;
+  return (
+    <View
+      testID="token-rim"
+      style={[
+        styles.rim,
+        styles.webRim,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderColor: look.rim,
+          boxShadow: look.glow ? `${cast}, 0px 0px 0px ${0.125 * size}px ${look.glow}` : cast,
+        },
+      ]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      <View
+        testID="token-face"
+        style={[
+          styles.face,
+          styles.webFace,
+          {
+            width: face,
+            height: face,
+            borderRadius: face / 2,
+            backgroundColor: look.face,
+            backgroundImage: `linear-gradient(${HIGHLIGHT} ${0.42 * face}px, transparent ${0.42 * face}px)`,
+          } as ViewStyle,
+        ]}
+      >
+        <Text
+          style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}
+        >
+          {look.glyph}
+        </Text>
+        {look.initials ? (
+          <Text
+            style={[
+              styles.caption,
+              styles.initials,
+              {
+                fontSize: look.initialsSize,
+                lineHeight: look.initialsSize * 1.15,
+                bottom: 0.22 * face,
+              },
+            ]}
+          >
+            {look.initials}
+          </Text>
+        ) : null}
+        <Text
+          style={[
+            styles.caption,
+            styles.serial,
+            { fontSize: look.serialSize, lineHeight: look.serialSize * 1.15, bottom: 0.08 * face },
+          ]}
+        >
+          {look.serial}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const HIGHLIGHT = 'rgba(255,255,255,0.22)';
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   layer: { position: 'absolute' },
@@ -126,4 +204,10 @@ const styles = StyleSheet.create({
   },
   initials: { color: 'rgba(255,255,255,0.8)', fontWeight: '800', letterSpacing: 1 },
   serial: { color: 'rgba(255,255,255,0.5)', fontWeight: '700', letterSpacing: 0.5 },
+  webRim: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  webFace: {
+    overflow: 'visible',
+    boxShadow: '0px 0px 0px 3px #0b0e11',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle,
 });
