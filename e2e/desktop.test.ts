@@ -1,7 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { acknowledgeRules, approvedDeposit, expect, newUser, shown, test } from './fixtures';
+import {
+  acknowledgeRules,
+  apiBase,
+  approvedDeposit,
+  authHeaders,
+  expect,
+  newUser,
+  shown,
+  test,
+} from './fixtures';
 import { MENU_SECTIONS } from '../src/shell/menuEntries';
 
 const MENU_LABELS = MENU_SECTIONS.flatMap((s) => s.entries.map((e) => e.label));
@@ -16,6 +25,30 @@ async function signInHere(page: Page, who: { email: string; password: string }) 
   await page.getByText('Sign in securely').click();
   await acknowledgeRules(page);
   await expect(shown(page.getByText('Command center'))).toBeVisible();
+}
+
+/** Two asks of the user's own on the market: two of the cheapest token minted and listed. */
+async function listTwoAsks(request: APIRequestContext, who: { email: string; password: string }) {
+  const headers = await authHeaders(request, who);
+  const url = (path: string) => `${apiBase()}/api/v1${path}`;
+  const shop = (await (await request.get(url('/collectibles/shop'), { headers })).json()) as {
+    id: number;
+    shop_price: number;
+  }[];
+  const cheapest = [...shop].sort((a, b) => a.shop_price - b.shop_price)[0]!;
+  const bought = await request.post(url('/collectibles/shop/buy'), {
+    headers,
+    data: { item_id: cheapest.id, quantity: 2 },
+  });
+  expect(bought.status(), await bought.text()).toBe(200);
+  const { ownership_ids } = (await bought.json()) as { ownership_ids: number[] };
+  for (const id of ownership_ids) {
+    const listed = await request.post(url('/marketplace/list'), {
+      headers,
+      data: { ownership_id: id, price: 25 },
+    });
+    expect(listed.status(), await listed.text()).toBe(200);
+  }
 }
 
 /** The labels of the column's buttons, top to bottom. */
@@ -35,7 +68,7 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport);
     const who = await newUser(request);
-    await approvedDeposit(request, who, 100);
+    await approvedDeposit(request, who, 1000);
     await signInHere(page, who);
 
     // The menu's entries in its order, under the dashboard's row, with "Log out" last; no menu
@@ -92,6 +125,18 @@ for (const viewport of [
       'page',
     );
     await expectAccessible(page, `token vault at ${viewport.width}`);
+
+    // The market's asks stand two to a row.
+    await listTwoAsks(request, who);
+    await column(page).getByRole('button', { name: 'Token Market' }).click();
+    await expect(page).toHaveURL(/\/market$/);
+    const mine = shown(page.getByText('Your ask', { exact: true }));
+    await expect(mine).toHaveCount(2);
+    const [first, second] = await Promise.all(
+      [0, 1].map(async (i) => (await mine.nth(i).boundingBox())!),
+    );
+    expect(first!.y).toBeCloseTo(second!.y, 0);
+    expect(Math.abs(second!.x - first!.x)).toBeGreaterThan(250);
 
     // A tab's screen the same way; its badge goes once it is open.
     await column(page)

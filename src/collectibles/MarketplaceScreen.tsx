@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { ApiError } from '../session/api';
+import { useDesktopLayout } from '../navigation/desktop';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirm } from '../ui/confirm';
 import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/elements';
@@ -82,6 +83,9 @@ export function MarketplaceScreen() {
   // Every card is as tall as the first (one line of name, the premium line's place kept), so once
   // the header and one card are measured the list places its cells by arithmetic, instead of
   // measuring each cell that scrolls into view.
+  // The desktop layout sets the asks two to a row (a list's columns are fixed once drawn, hence
+  // the key below); rows are as tall as one card, so the arithmetic layout holds per row.
+  const columns = useDesktopLayout() ? 2 : 1;
   const [headerHeight, setHeaderHeight] = useState<number | null>(null);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
@@ -223,9 +227,10 @@ export function MarketplaceScreen() {
         onBuy={onBuy}
         onCancel={onCancel}
         onLayout={measuring && index === 0 ? onCardLayout : undefined}
+        style={columns > 1 ? styles.askHalf : undefined}
       />
     ),
-    [busy, onBuy, onCancel, measuring, onCardLayout],
+    [busy, onBuy, onCancel, measuring, onCardLayout, columns],
   );
 
   if (market === null) {
@@ -281,6 +286,9 @@ export function MarketplaceScreen() {
   return (
     <Screen>
       <FlatList
+        key={columns}
+        numColumns={columns}
+        {...(columns > 1 ? { columnWrapperStyle: styles.askRow } : null)}
         data={listings}
         keyExtractor={keyOfListing}
         renderItem={renderItem}
@@ -359,6 +367,7 @@ type ListingCardProps = {
   onBuy: (listing: Listing) => void;
   onCancel: (listing: Listing) => void;
   onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
+  style?: ViewStyle | undefined;
 };
 
 const ListingCard = memo(function ListingCard({
@@ -367,13 +376,14 @@ const ListingCard = memo(function ListingCard({
   onBuy,
   onCancel,
   onLayout,
+  style,
 }: ListingCardProps) {
   noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
     <Card
-      style={[styles.listing, listing.mine === true ? styles.mine : null]}
+      style={[styles.listing, listing.mine === true ? styles.mine : null, style]}
       {...(onLayout ? { onLayout } : {})}
     >
       <View style={styles.listingTop}>
@@ -424,6 +434,9 @@ const styles = StyleSheet.create({
   // The gap to the next card is the card's own margin: a separator would be one more view for
   // the list to draw again on every scroll step.
   listing: { gap: spacing.sm, marginBottom: CARD_GAP },
+  askRow: { gap: CARD_GAP },
+  // Two to a row; a last card alone keeps half the row.
+  askHalf: { flex: 1, minWidth: 0, maxWidth: '50%' },
   mine: { borderColor: colors.primary },
   yours: {
     alignSelf: 'flex-start',
