@@ -37,8 +37,8 @@ function importGraph(): Arrow[] {
     const text = readFileSync(file, 'utf8');
     return [...text.matchAll(SPECIFIER)]
       .map((m) => m[1]!)
-      .filter((spec) => spec.startsWith('.'))
-      .map((spec) => resolve(dirname(file), spec))
+      .filter((specifier) => specifier.startsWith('.'))
+      .map((specifier) => resolve(dirname(file), specifier))
       .filter((target) => target.startsWith(SRC + sep))
       .map((target) => ({ from: unitOf(file), to: unitOf(target), file: relative(SRC, file) }))
       .filter((arrow) => arrow.from !== arrow.to);
