@@ -1,12 +1,7 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { ADMIN, accessToken, apiBase, enterApp, expect, newUser, test } from './fixtures';
+import { ownStack } from './ownStack';
 
 type Account = { email: string; password: string; username: string };
 
@@ -241,19 +236,6 @@ test('News is read-only for users and written by admins; an admin delete reaches
   }
 });
 
-// A service of this journey's own, on a database file, so it can be stopped and started again.
-const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, any>>;
-const ROOT = join(__dirname, '..');
-
-async function ownService(port: number, dataDir: string): Promise<ChildProcess> {
-  const { startService } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
-  const service = await startService({
-    port,
-    env: { VL_DATA_DIR: dataDir, VL_DB: join(dataDir, 'chat.db'), VL_DEV_ENDPOINTS: '0' },
-  });
-  return service.child;
-}
-
 async function register(base: string) {
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const who = {
@@ -284,33 +266,21 @@ async function register(base: string) {
 test('the chat comes back by itself after the service restarts, missing nothing and doubling nothing', async ({
   browser,
 }) => {
-  const { freePort } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
-  const { startStaticServer } = await load(pathToFileURL(join(ROOT, 'scripts/serve-web.mjs')).href);
-  const port: number = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'vl-chat-'));
-  let service = await ownService(port, dataDir);
-  const web = await startStaticServer({
-    root: join(ROOT, 'dist'),
-    port: await freePort(),
-    apiBase: base,
-  });
+  const stack = await ownStack(browser, { name: 'chat', env: { VL_DEV_ENDPOINTS: '0' } });
+  const { base, page } = stack;
   try {
-    const webBase = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
     const { who } = await register(base);
     const other = await register(base);
-    const page = await (await browser.newContext({ baseURL: webBase })).newPage();
     await enterApp(page, who);
     await openChat(page);
     await expect(page.getByText('1 online')).toBeVisible();
     await say(page, 'before the restart');
     await expect(page.getByText('before the restart', { exact: true })).toHaveCount(1);
 
-    service.kill('SIGTERM');
-    await new Promise((r) => service.once('exit', r));
+    await stack.stop();
     await expect(page.getByText('Reconnecting…')).toBeVisible();
 
-    service = await ownService(port, dataDir);
+    await stack.start();
     // Said the moment the service is back, most likely before the app has reconnected.
     const said = await page.evaluate(
       ({ url, token }) =>
@@ -347,8 +317,6 @@ test('the chat comes back by itself after the service restarts, missing nothing 
     await say(page, 'after the restart');
     await expect(page.getByText('after the restart', { exact: true })).toHaveCount(1);
   } finally {
-    await new Promise((r) => web.close(r));
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 });

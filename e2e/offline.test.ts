@@ -1,12 +1,7 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import type { Browser, Page } from '@playwright/test';
 
 import { ADMIN, enterApp, expect, newUser, shown, test } from './fixtures';
+import { ownStack } from './ownStack';
 
 // Each journey runs its own service on a database file, and really stops it (the process is
 // killed) and starts it again on the same port and file, with the web export pointed at it.
@@ -16,69 +11,13 @@ const UNREACHABLE = "Can't reach Valmora. Check your connection.";
 const PAYOUT = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const LATER_PAYOUT = 'TNv8bQ3mKc7yWdHs2pLr5tXfGz9aJkEu4C';
 
-const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, any>>;
-const ROOT = join(__dirname, '..');
-const module = (path: string) => load(pathToFileURL(join(ROOT, path)).href);
-
-type Stack = {
-  base: string;
-  page: Page;
-  /** Stops the service's process and waits until it has gone. */
-  stop(): Promise<void>;
-  /** Starts it again on the same port and database file. */
-  start(): Promise<void>;
-  close(): Promise<void>;
-};
-
-async function ownStack(browser: Browser): Promise<Stack> {
-  const { freePort, startService } = await module('scripts/local-stack.mjs');
-  const { startStaticServer } = await module('scripts/serve-web.mjs');
-  const port: number = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'vl-offline-'));
-  const run = async (): Promise<ChildProcess> =>
-    (
-      await startService({
-        port,
-        env: { VL_DATA_DIR: dataDir, VL_DB: join(dataDir, 'offline.db'), VL_DEV_ENDPOINTS: '0' },
-      })
-    ).child;
-  let service: ChildProcess | null = await run();
-  const web = await startStaticServer({
-    root: join(ROOT, 'dist'),
-    port: await freePort(),
-    apiBase: base,
+/** A phone-sized page on a service of the journey's own, without the test-only endpoints. */
+const offlineStack = (browser: Browser) =>
+  ownStack(browser, {
+    name: 'offline',
+    env: { VL_DEV_ENDPOINTS: '0' },
+    context: { viewport: { width: 390, height: 844 } },
   });
-  const webBase = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
-  const context = await browser.newContext({
-    baseURL: webBase,
-    viewport: { width: 390, height: 844 },
-  });
-  const page = await context.newPage();
-  const stop = async () => {
-    const gone = service;
-    service = null;
-    if (!gone || gone.exitCode !== null) return;
-    const exited = new Promise((r) => gone.once('exit', r));
-    // The runner passes the signal on to the service's own process and exits with it.
-    gone.kill('SIGTERM');
-    await exited;
-  };
-  return {
-    base,
-    page,
-    stop,
-    start: async () => {
-      service = await run();
-    },
-    close: async () => {
-      await context.close();
-      await new Promise((r) => web.close(r));
-      await stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function call(base: string, path: string, init: { token?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = {};
@@ -159,7 +98,7 @@ test.describe.configure({ timeout: 120_000 });
 test('with the service gone the app says so, sends nothing, and reloads by itself when it is back', async ({
   browser,
 }) => {
-  const stack = await ownStack(browser);
+  const stack = await offlineStack(browser);
   const { page, base } = stack;
   try {
     const user = await userWithBalance(base);
@@ -236,7 +175,7 @@ test('with the service gone the app says so, sends nothing, and reloads by itsel
 test('opening the app with the service gone keeps the user signed in and waits on the splash', async ({
   browser,
 }) => {
-  const stack = await ownStack(browser);
+  const stack = await offlineStack(browser);
   const { page, base } = stack;
   try {
     const user = await userWithBalance(base);

@@ -1,8 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -19,6 +15,7 @@ import {
   shown,
   test,
 } from './fixtures';
+import { ownStack } from './ownStack';
 
 // One round runs for everyone, and the journeys move it on: they take turns.
 test.describe.configure({ mode: 'serial' });
@@ -215,34 +212,10 @@ test('a staked round that settles shows "Round won …" on the screen, and the b
   await page.screenshot({ path: join(__dirname, '../docs/screenshots/predictor-result.png') });
 });
 
-// A service of this journey's own, on a database file, so it can be stopped and started again.
-const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, any>>;
-const ROOT = join(__dirname, '..');
-
-async function ownService(port: number, dataDir: string): Promise<ChildProcess> {
-  const { startService } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
-  const service = await startService({
-    port,
-    env: { VL_DATA_DIR: dataDir, VL_DB: join(dataDir, 'rounds.db') },
-  });
-  return service.child;
-}
-
 test('the round stream comes back by itself after the service restarts', async ({ browser }) => {
-  const { freePort } = await load(pathToFileURL(join(ROOT, 'scripts/local-stack.mjs')).href);
-  const { startStaticServer } = await load(pathToFileURL(join(ROOT, 'scripts/serve-web.mjs')).href);
-  const port: number = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'vl-rounds-'));
-  let service = await ownService(port, dataDir);
-  const web = await startStaticServer({
-    root: join(ROOT, 'dist'),
-    port: await freePort(),
-    apiBase: base,
-  });
+  const stack = await ownStack(browser, { name: 'rounds' });
+  const { page } = stack;
   try {
-    const webBase = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
-    const page = await (await browser.newContext({ baseURL: webBase })).newPage();
     const streams: { frames: number; closed: boolean }[] = [];
     page.on('websocket', (ws) => {
       if (!ws.url().endsWith('/api/v1/predictor/ws')) return;
@@ -255,18 +228,15 @@ test('the round stream comes back by itself after the service restarts', async (
     await openPredictor(page);
     await expect.poll(() => streams[0]?.frames ?? 0).toBeGreaterThan(1);
 
-    service.kill('SIGTERM');
-    await new Promise((r) => service.once('exit', r));
+    await stack.stop();
     await expect.poll(() => streams[0]!.closed).toBe(true);
 
-    service = await ownService(port, dataDir);
+    await stack.start();
     // A new stream, signed in, with frames again, while the user stays on the screen.
     await expect.poll(() => streams.at(-1)!.frames, { timeout: 40_000 }).toBeGreaterThan(2);
     expect(streams.length).toBeGreaterThan(1);
     await expect(shown(page.getByText('VL-PRED / USD'))).toBeVisible();
   } finally {
-    await new Promise((r) => web.close(r));
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 });
