@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
@@ -209,7 +207,9 @@ test('a staked round that settles shows "Round won …" on the screen, and the b
   await expect(shown(page.getByText('+20.00', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('Place call'))).toBeVisible();
   expect(await balanceOf(request, user)).toBe(70);
-  await page.screenshot({ path: join(__dirname, '../docs/screenshots/predictor-result.png') });
+  // The picture of the result for the README (PREDICTOR_SCREENSHOT=docs/screenshots/predictor-result.png).
+  if (process.env.PREDICTOR_SCREENSHOT)
+    await page.screenshot({ path: process.env.PREDICTOR_SCREENSHOT });
 });
 
 test('the round stream comes back by itself after the service restarts', async ({ browser }) => {
