@@ -154,7 +154,9 @@ test('with the service gone the app says so, sends nothing, and reloads by itsel
     await expect(shown(page.getByRole('button', { name: 'Try again' })).first()).toBeVisible();
     await expect(page.getByText('Failed to fetch')).toHaveCount(0);
 
-    // Back on the same port and file; meanwhile a withdrawal was made elsewhere.
+    // Back on the same port and file; meanwhile a withdrawal was made elsewhere. The page's clock
+    // holds still meanwhile, so its probe cannot find the service before that withdrawal exists.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await stack.start();
     await call(base, '/withdrawals', {
       token: await tokenOf(base, user),
@@ -162,6 +164,7 @@ test('with the service gone the app says so, sends nothing, and reloads by itsel
     });
     // The probe backs off to at most 30 s: its next try finds the service.
     await page.clock.fastForward(31_000);
+    await page.clock.resume();
     await expect(page.getByText(BANNER)).toHaveCount(0, { timeout: 20_000 });
     // The focused screen reloaded by itself: the withdrawal made meanwhile is listed.
     await expect(shown(page.getByText(LATER_PAYOUT))).toBeVisible();
