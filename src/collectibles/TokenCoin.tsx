@@ -56,35 +56,7 @@ export function TokenCoin({ item, size = 64 }: TokenCoinProps) {
         ]}
       >
         <View style={[styles.highlight, { height: 0.42 * face }]} />
-        <Text
-          style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}
-        >
-          {look.glyph}
-        </Text>
-        {look.initials ? (
-          <Text
-            style={[
-              styles.caption,
-              styles.initials,
-              {
-                fontSize: look.initialsSize,
-                lineHeight: look.initialsSize * 1.15,
-                bottom: 0.22 * face,
-              },
-            ]}
-          >
-            {look.initials}
-          </Text>
-        ) : null}
-        <Text
-          style={[
-            styles.caption,
-            styles.serial,
-            { fontSize: look.serialSize, lineHeight: look.serialSize * 1.15, bottom: 0.08 * face },
-          ]}
-        >
-          {look.serial}
-        </Text>
+        <CoinTexts look={look} face={face} />
       </View>
     </View>
   );
@@ -131,37 +103,44 @@ function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: 
           } as ViewStyle,
         ]}
       >
-        <Text
-          style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}
-        >
-          {look.glyph}
-        </Text>
-        {look.initials ? (
-          <Text
-            style={[
-              styles.caption,
-              styles.initials,
-              {
-                fontSize: look.initialsSize,
-                lineHeight: look.initialsSize * 1.15,
-                bottom: 0.22 * face,
-              },
-            ]}
-          >
-            {look.initials}
-          </Text>
-        ) : null}
+        <CoinTexts look={look} face={face} />
+      </View>
+    </View>
+  );
+}
+
+/** The glyph, initials and serial on a coin's face, the same on every platform. */
+function CoinTexts({ look, face }: { look: ReturnType<typeof emblemLook>; face: number }) {
+  return (
+    <>
+      <Text style={[styles.glyph, { fontSize: look.glyphSize, lineHeight: look.glyphSize * 1.2 }]}>
+        {look.glyph}
+      </Text>
+      {look.initials ? (
         <Text
           style={[
             styles.caption,
-            styles.serial,
-            { fontSize: look.serialSize, lineHeight: look.serialSize * 1.15, bottom: 0.08 * face },
+            styles.initials,
+            {
+              fontSize: look.initialsSize,
+              lineHeight: look.initialsSize * 1.15,
+              bottom: 0.22 * face,
+            },
           ]}
         >
-          {look.serial}
+          {look.initials}
         </Text>
-      </View>
-    </View>
+      ) : null}
+      <Text
+        style={[
+          styles.caption,
+          styles.serial,
+          { fontSize: look.serialSize, lineHeight: look.serialSize * 1.15, bottom: 0.08 * face },
+        ]}
+      >
+        {look.serial}
+      </Text>
+    </>
   );
 }
 
