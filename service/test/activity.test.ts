@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { STATEMENT_FILTERED_SQL, STATEMENT_SQL } from '../src/activity/statement.ts';
+import {
+  STATEMENT_FILTERED_SQL,
+  STATEMENT_SQL,
+  type StatementEntry as Entry,
+  type StatementPage as Page,
+} from '../src/activity/statement.ts';
 import { claimDrop } from '../src/collectibles/drop.ts';
 import { BACKFILL_BALANCE_AFTER } from '../src/db/migrations/014_statement.ts';
 import { endSeasonNow } from '../src/leaderboard/seasons.ts';
@@ -21,20 +26,6 @@ import {
   TRON_ADDRESS,
   type Member,
 } from './walletFixtures.ts';
-
-interface Entry {
-  id: string;
-  at: string;
-  kind: string;
-  type: string;
-  label: string;
-  amount: number;
-  balance_after: number;
-}
-interface Page {
-  items: Entry[];
-  next_cursor: string | null;
-}
 
 const DAY = 24 * 3600 * 1000;
 const cashDice = { pick: () => 0 };

@@ -1,7 +1,17 @@
+import type { Static } from 'typebox';
+
+import type {
+  StatementEntry as EntrySchema,
+  StatementPage as PageSchema,
+} from '../../contract/statement.ts';
 import type { Db } from '../db/index.ts';
 import { STATEMENT_GROUPS } from '../db/migrations/014_statement.ts';
 import { prepared } from '../db/statements.ts';
 import { dollars, usdText } from '../ledger/money.ts';
+
+/** One move of the statement and a page of them, as the contract describes them. */
+export type StatementEntry = Static<typeof EntrySchema>;
+export type StatementPage = Static<typeof PageSchema>;
 
 export const STATEMENT_KINDS = Object.keys(STATEMENT_GROUPS);
 export const STATEMENT_PAGE = 30;
@@ -47,16 +57,6 @@ interface LedgerLine {
   token: string | null;
   side: string | null;
   season: string | null;
-}
-
-export interface StatementEntry {
-  id: string;
-  at: string;
-  kind: string;
-  type: string;
-  label: string;
-  amount: number;
-  balance_after: number;
 }
 
 const entry = (
@@ -141,11 +141,6 @@ function entriesOf(line: LedgerLine): StatementEntry[] {
     return [entry(line, '', 'market_sale', `Sold ${line.token ?? 'a token'}`, delta, after)];
   }
   return [entry(line, '', line.kind, plainLabel(line), delta, after)];
-}
-
-export interface StatementPage {
-  items: StatementEntry[];
-  next_cursor: string | null;
 }
 
 /**
