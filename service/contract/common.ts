@@ -55,3 +55,16 @@ export type Tolerant<T, Sure extends keyof T = never> = {
 } & {
   [K in Exclude<keyof T, Sure>]?: Arriving<T[K]> | null;
 };
+
+/**
+ * `Tolerant<T, Sure>` with the fields of `Over` read as `Over` says (a list whose items the app
+ * relies on, say). Each field of `Over` must be one of T's, so a renamed field fails typecheck.
+ */
+export type TolerantOver<
+  T,
+  Over extends { [K in keyof Over]: K extends keyof T ? unknown : never },
+  Sure extends keyof T = never,
+> = Omit<Tolerant<T, Sure>, keyof Over> & Over;
+
+/** A union of socket frames as they may arrive: each one's `type` always there, the rest tolerant. */
+export type TolerantFrames<U> = U extends { type: unknown } ? Tolerant<U, 'type'> : never;

@@ -1,4 +1,9 @@
+import type { Static } from '../../service/contract/common.ts';
+import type { ChatClientFrame } from '../../service/contract/chat.ts';
 import { API_BASE, getAccessToken, refreshAccessToken } from '../session/api';
+import type { ChatFrame } from './messages';
+
+export type { ChatFrame } from './messages';
 
 /** Close code the service uses when it refuses the token of the "auth" frame. */
 const AUTH_REFUSED = 4401;
@@ -30,13 +35,14 @@ export function withJitter(ms: number, random: () => number = Math.random): numb
   return Math.round(ms * (1 + RECONNECT_JITTER * random()));
 }
 
-export type ChatFrame = { type: string; [field: string]: unknown };
+type ClientFrame<Action> = Extract<Static<typeof ChatClientFrame>, { action: Action }>;
 
-/** A frame the app sent that the service answers: with its echo, or with an "error". */
+/**
+ * A frame the app sent that the service answers: with its echo, or with an "error". A message
+ * always names its room, so that one the service refused can be given back in that room.
+ */
 export type SentFrame =
-  | { action: 'message'; room: string; text: string }
-  | { action: 'react'; message_id: unknown; emoji: string }
-  | { action: 'join'; room: string };
+  (ClientFrame<'message'> & { room: string }) | ClientFrame<'react'> | ClientFrame<'join'>;
 
 export type ChatConnectionHandlers = {
   /** The room holder: read when the "join" of a new connection is sent. */
@@ -62,12 +68,24 @@ export type ChatConnection = {
   stop(): void;
 };
 
+/** Every frame type the service sends; a frame of any other type is dropped as it arrives. */
+const FRAME_TYPES: Record<ChatFrame['type'], true> = {
+  joined: true,
+  user_joined: true,
+  user_left: true,
+  message: true,
+  reaction: true,
+  deleted: true,
+  error: true,
+};
+
 function parse(data: unknown): ChatFrame | null {
   if (typeof data !== 'string') return null;
   try {
     const frame: unknown = JSON.parse(data);
-    if (frame && typeof frame === 'object' && typeof (frame as ChatFrame).type === 'string') {
-      return frame as ChatFrame;
+    if (frame && typeof frame === 'object') {
+      const type = (frame as { type?: unknown }).type;
+      if (typeof type === 'string' && Object.hasOwn(FRAME_TYPES, type)) return frame as ChatFrame;
     }
   } catch {
     // not JSON: ignored
@@ -98,7 +116,7 @@ export function answeredBy(
       );
     }
     if (frame.type === 'message') {
-      const data = frame.data as { user_id?: unknown; text?: unknown } | null | undefined;
+      const data = frame.data;
       return (
         sent.action === 'message' &&
         data != null &&

@@ -19,9 +19,6 @@ import {
 } from './messages';
 import { DEFAULT_ROOM } from './rooms';
 
-const LIST_EVENTS = new Set(['message', 'reaction', 'deleted']);
-const PRESENCE = new Set(['joined', 'user_joined', 'user_left']);
-
 /** What the room tells whoever draws it. */
 export type ChatRoomView = {
   messages(list: ChatMessage[]): void;
@@ -56,16 +53,20 @@ export function openChatRoom(userId: unknown, view: ChatRoomView): ChatRoom {
     if (stopped) return;
     let online: number | null = null;
     const before = list;
-    for (const frame of frames) {
-      if (PRESENCE.has(frame.type)) {
-        online = toNumber(frame.online);
-        continue;
+    for (const event of frames) {
+      switch (event.type) {
+        case 'joined':
+        case 'user_joined':
+        case 'user_left':
+          online = toNumber(event.online);
+          break;
+        case 'error':
+          break;
+        default:
+          noteChatEvent(event, room);
+          list = applyListEvent(list, event, room, userId);
+          pending?.live.push(forReplay(event, list, userId));
       }
-      if (!LIST_EVENTS.has(frame.type)) continue;
-      const event = frame as ListEvent;
-      noteChatEvent(frame, room);
-      list = applyListEvent(list, event, room, userId);
-      pending?.live.push(forReplay(event, list, userId));
     }
     if (online !== null) view.online(online);
     if (list !== before) view.messages(list);
@@ -132,7 +133,9 @@ export function openChatRoom(userId: unknown, view: ChatRoomView): ChatRoom {
       connection.send({ action: 'join', room: next });
     },
     react(messageId, emoji) {
-      connection.send({ action: 'react', message_id: messageId, emoji });
+      // Ids arrive as numbers (or numeric text); the service knows messages by integer ids only.
+      const id = toNumber(messageId, Number.NaN);
+      if (Number.isSafeInteger(id)) connection.send({ action: 'react', message_id: id, emoji });
     },
     send(text) {
       const frame: SentFrame = { action: 'message', room, text };

@@ -1,25 +1,35 @@
-// The chat message record as the service sends it, and the pure rules that change the list.
+import type {
+  Static,
+  Tolerant,
+  TolerantFrames,
+  TolerantOver,
+} from '../../service/contract/common.ts';
+import type {
+  ChatMessage as MessageSchema,
+  ChatServerFrame,
+  ReactionCount as CountSchema,
+  ReactionFrame,
+  ReactionSummary as SummarySchema,
+} from '../../service/contract/chat.ts';
 
-export type ReactionSummary = { emoji: string; count: number; me?: boolean };
+// The chat message record and the socket's frames as the app reads them, from the contract's
+// schemas, and the pure rules that change the list.
 
-export type ChatMessage = {
-  id: unknown;
-  room?: string;
-  user_id?: unknown;
-  username?: string;
-  is_admin?: boolean;
-  text?: string;
-  is_deleted?: boolean;
-  created_at?: string;
-  reactions?: ReactionSummary[];
-  [field: string]: unknown;
-};
+/** A reaction of a message as one reader sees it; its emoji and count are always there. */
+export type ReactionSummary = Tolerant<Static<typeof SummarySchema>, 'emoji' | 'count'>;
 
-export type ReactionEvent = {
-  message_id?: unknown;
-  actor_id?: unknown;
-  emoji?: unknown;
-  reactions?: { emoji: string; count: number }[] | null;
+/** A message of the history answer and of the "message" frame. */
+export type ChatMessage = TolerantOver<
+  Static<typeof MessageSchema>,
+  { reactions?: ReactionSummary[] | null },
+  'id'
+>;
+
+/** A reaction frame: everyone's counts after one toggle. */
+export type ReactionEvent = TolerantOver<
+  Static<typeof ReactionFrame>,
+  { reactions?: Tolerant<Static<typeof CountSchema>, 'emoji' | 'count'>[] | null }
+> & {
   /**
    * Set by the app on the user's own events kept for a replay: where the user stood on `emoji`
    * once the event was applied. A replay sets it instead of toggling, whether or not the history
@@ -27,6 +37,14 @@ export type ReactionEvent = {
    */
   mine?: boolean;
 };
+
+type Arrived<F> = F extends { type: 'reaction' } ? ReactionEvent & { type: 'reaction' } : F;
+
+/** A frame the chat socket brings, by its `type`. */
+export type ChatFrame = Arrived<TolerantFrames<Static<typeof ChatServerFrame>>>;
+
+/** The frames that change the list. */
+export type ListEvent = Extract<ChatFrame, { type: 'message' | 'reaction' | 'deleted' }>;
 
 /** Live appends keep only this many entries. */
 export const MAX_MESSAGES = 100;
@@ -104,8 +122,6 @@ export function markDeleted(messages: readonly ChatMessage[], messageId: unknown
   );
 }
 
-export type ListEvent = { type: 'message' | 'reaction' | 'deleted'; [field: string]: unknown };
-
 /** The list's part of the event table. */
 export function applyListEvent(
   messages: readonly ChatMessage[],
@@ -117,7 +133,7 @@ export function applyListEvent(
     case 'message':
       return appendMessage(messages, event.data, currentRoom);
     case 'reaction':
-      return applyReactionEvent(messages, event as ReactionEvent, userId);
+      return applyReactionEvent(messages, event, userId);
     case 'deleted':
       return markDeleted(messages, event.message_id);
   }

@@ -1,6 +1,6 @@
 import { installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
-import { answeredBy, withJitter, type SentFrame } from '../chatConnection';
+import { answeredBy, withJitter, type ChatFrame, type SentFrame } from '../chatConnection';
 import { openChatRoom, type ChatRoomView } from '../chatRoom';
 import { createFrameQueue } from '../frameQueue';
 import { forReplay, historyWithLiveEvents, type ChatMessage } from '../messages';
@@ -36,7 +36,7 @@ describe('answers to what was sent', () => {
     { action: 'message', room: 'general', text: 'hi' },
     { action: 'react', message_id: 4, emoji: '👍' },
   ];
-  it.each([
+  it.each<[string, ChatFrame, number]>([
     ['an error answers the oldest', { type: 'error', detail: 'x' }, 0],
     ['a refused token answers nothing', { type: 'error', detail: 'x', code: 'auth' }, -1],
     ['the joined of its room', { type: 'joined', room: 'general' }, 0],
@@ -134,5 +134,21 @@ describe('the room, apart from any screen', () => {
     socket.receive({ type: 'message', data: msg(13) });
     jest.advanceTimersByTime(16);
     expect(seen.lists).toHaveLength(2);
+  });
+
+  it('reacts by the integer id the service knows, also to an id that came as numeric text', async () => {
+    await setTokens('access-1', 'refresh-1');
+    installFakeFetch({ [history('general')]: { body: [] } });
+    const sockets = installFakeWebSocket();
+    const room = openChatRoom(ME, view().v);
+    await jest.advanceTimersByTimeAsync(0);
+    const socket = sockets.last();
+    socket.open();
+    for (const id of [4, '5', '', 'x', 1.5, null]) room.react(id, '👍');
+    expect(socket.sent.filter((f) => f.action === 'react')).toEqual([
+      { action: 'react', message_id: 4, emoji: '👍' },
+      { action: 'react', message_id: 5, emoji: '👍' },
+    ]);
+    room.stop();
   });
 });

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createListStore } from '../listStore';
+import { offContract } from '../../session/__tests__/fakeContract';
 import { useReactionOverlay } from '../useReactionOverlay';
 import { msg } from './chatHarness';
 
@@ -19,7 +20,9 @@ describe('the reaction overlay state', () => {
     expect(result.current.target).toBeNull();
     // Without a target, or one without an id, a pick only closes.
     act(() => result.current.pick('👍'));
-    act(() => result.current.open(msg(6, { id: null }), { x: 0, y: 0, width: 0, height: 0 }));
+    act(() =>
+      result.current.open(msg(6, { id: offContract(null) }), { x: 0, y: 0, width: 0, height: 0 }),
+    );
     act(() => result.current.pick('👍'));
     expect(react).toHaveBeenCalledTimes(1);
     expect(result.current.target).toBeNull();

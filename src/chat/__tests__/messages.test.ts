@@ -11,6 +11,7 @@ import {
   type ListEvent,
   type ReactionEvent,
 } from '../messages';
+import { offContract } from '../../session/__tests__/fakeContract';
 
 // Mutation testing (npm run mutate) leaves these mutants of ../messages alive, as equivalent:
 // - `["Stryker was here"]` for a missing `reactions` (in applyReactionEvent and forReplay): a
@@ -22,7 +23,7 @@ const ME = 7;
 const HEART = '❤️';
 const BARE_HEART = '\u2764';
 
-const message = (reactions: ChatMessage['reactions'], id: unknown = 1): ChatMessage => ({
+const message = (reactions: ChatMessage['reactions'], id: ChatMessage['id'] = 1): ChatMessage => ({
   id,
   room: 'general',
   user_id: 3,
@@ -157,14 +158,16 @@ describe('applyReactionEvent', () => {
     ['a null', null],
     ['a missing', undefined],
   ])('%s message_id matches no message, not even one without an id of its own', (_n, id) => {
-    const list = [{ ...message([{ emoji: '👍', count: 1, me: true }]), id }];
-    expect(applyReactionEvent(list, { message_id: id, reactions: [] }, ME)).toBe(list);
+    const list = [
+      { ...message([{ emoji: '👍', count: 1, me: true }]), id: offContract<number>(id) },
+    ];
+    expect(applyReactionEvent(list, { message_id: offContract(id), reactions: [] }, ME)).toBe(list);
   });
 
   it.each<[string, ReactionEvent, unknown]>([
     ['no actor while no user is known', { emoji: '👍' }, undefined],
     ['a null actor while the user id is null', { actor_id: null, emoji: '👍' }, null],
-    ['an emoji that is not text', { actor_id: ME, emoji: 1 }, ME],
+    ['an emoji that is not text', { actor_id: ME, emoji: offContract(1) }, ME],
     ['an empty emoji', { actor_id: ME, emoji: '' }, ME],
   ])('toggles no highlight for %s', (_name, event, userId) => {
     const emoji = event.emoji as string;
@@ -281,7 +284,10 @@ describe('the list rules', () => {
 });
 
 describe('replaying live events over a history answer', () => {
-  const thumbs = (actor: unknown, extra: Partial<ListEvent> = {}): ListEvent => ({
+  const thumbs = (
+    actor: number,
+    extra: Partial<Extract<ListEvent, { type: 'reaction' }>> = {},
+  ): ListEvent => ({
     type: 'reaction',
     message_id: 1,
     actor_id: actor,
@@ -292,13 +298,13 @@ describe('replaying live events over a history answer', () => {
   const shown = (reactions: ChatMessage['reactions']) => [message(reactions), message([], 2)];
 
   it.each<[string, ListEvent]>([
-    ['a message', { type: 'message', data: { id: 3 }, actor_id: ME, emoji: '👍' }],
+    ['a message', offContract({ type: 'message', data: { id: 3 }, actor_id: ME, emoji: '👍' })],
     [
       'a deletion, whatever else it carries',
-      { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' },
+      offContract({ type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' }),
     ],
     ["another user's reaction", thumbs(9)],
-    ['an own reaction without a text emoji', thumbs(ME, { emoji: 1 })],
+    ['an own reaction without a text emoji', thumbs(ME, { emoji: offContract(1) })],
     ['an own reaction on a message not shown', thumbs(ME, { message_id: 5 })],
   ])('keeps %s as it came', (_name, event) => {
     expect(forReplay(event, shown([{ emoji: '👍', count: 1, me: true }]), ME)).toBe(event);
@@ -322,7 +328,12 @@ describe('replaying live events over a history answer', () => {
   });
 
   it('plays a deletion over the answer, whatever else it carries', () => {
-    const deletion: ListEvent = { type: 'deleted', message_id: 1, actor_id: ME, emoji: '👍' };
+    const deletion = offContract<ListEvent>({
+      type: 'deleted',
+      message_id: 1,
+      actor_id: ME,
+      emoji: '👍',
+    });
     const list = historyWithLiveEvents(shown([]), [deletion], 'general', ME);
     expect(list[0]).toMatchObject({ is_deleted: true, text: '[deleted]' });
   });

@@ -238,6 +238,12 @@ export function misfits(schema: TSchema, value: unknown, at = 'body', strict = f
   return [...absent.map((name) => `${at}.${name}: missing`), ...fields];
 }
 
+/**
+ * A value a faulty service could send, typed as what the app reads so that a test can hand it
+ * over on purpose; the name says at the call that it is outside the contract.
+ */
+export const offContract = <T>(value: unknown): T => value as T;
+
 const found: string[] = [];
 
 /** Called by the fetch fake for every answer it gives. */
