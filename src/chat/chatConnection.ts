@@ -227,7 +227,8 @@ export function openChatConnection(handlers: ChatConnectionHandlers): ChatConnec
       if (stopped || socket !== ws) return;
       open = true;
       handlers.onOpen();
-      ws.send(JSON.stringify({ action: 'auth', token }));
+      const auth: ClientFrame<'auth'> = { action: 'auth', token };
+      ws.send(JSON.stringify(auth));
       const join: SentFrame = { action: 'join', room: handlers.currentRoom() };
       ws.send(JSON.stringify(join));
       waiting.push(join);

@@ -1,63 +1,31 @@
+import type { Arriving, Static, Tolerant } from '../../service/contract/common.ts';
+import type { BetBody, Round, RoundFrame, Stake } from '../../service/contract/predictor.ts';
 import { getJson, postJson } from '../session/http';
 
 export { getInbox } from '../rewards/endpoints';
 
-type Num = number | string | null | undefined;
+/** Numbers in older answers: numeric text allowed, as everywhere the app reads the service. */
+type Num = Arriving<number> | null;
 
-/** The caller's stake in a round (`my_bet`, or `open_bet` from older answers). */
-export type StakeRecord = {
-  id?: number | string | null;
-  round_id?: number | string | null;
-  direction?: string | null;
-  bet_amount?: Num;
-  amount?: Num;
-  result?: string | null;
-  [field: string]: unknown;
-};
+/** The caller's stake in a round (`my_bet`, or `open_bet` from older answers, as `amount`). */
+export type StakeRecord = Tolerant<Static<typeof Stake>> & { amount?: Num };
 
 /** The service's live estimate for an open stake (`live_estimate`, or `live_pnl`). */
-export type EstimateRecord = {
-  estimated_payout?: Num;
-  estimated_pnl?: Num;
-  [field: string]: unknown;
-};
+export type EstimateRecord = Tolerant<NonNullable<Static<typeof Round>['live_estimate']>>;
 
-/** The round as the service answers it, and as poll answers and stream frames build it. */
-export type RoundState = {
-  round_id?: number | string | null;
-  status?: string | null;
-  betting_open?: unknown;
-  current_price?: Num;
+/**
+ * The round as the service answers it, and as poll answers and stream frames build it, with
+ * the fields older services sent (`price`, `open_bet`, `live_pnl`, the round under `data`).
+ */
+export type RoundState = Tolerant<Static<typeof RoundFrame>> & {
   price?: Num;
-  start_price?: Num;
-  price_history?: unknown;
-  time_remaining?: Num;
-  next_round_in?: Num;
-  time_frame?: Num;
-  bet_lock_sec?: Num;
-  total_pool?: Num;
-  up_pool?: Num;
-  down_pool?: Num;
-  active_traders?: unknown;
-  platform_cut_percent?: Num;
-  my_bet?: StakeRecord | null;
   open_bet?: StakeRecord | null;
-  live_estimate?: EstimateRecord | null;
   live_pnl?: EstimateRecord | null;
   data?: unknown;
-  [field: string]: unknown;
 };
 
-export type HistoryRecord = {
-  id?: number | string | null;
-  round_id?: number | string | null;
-  direction?: string | null;
-  bet_amount?: Num;
-  pnl?: Num;
-  result?: string | null;
-  status?: string | null;
-  [field: string]: unknown;
-};
+/** A stake of GET /api/v1/predictor/history, with the notes older services gave a refund. */
+export type HistoryRecord = Tolerant<Static<typeof Stake>> & { reason?: unknown; note?: unknown };
 
 export type Direction = 'up' | 'down';
 
@@ -70,6 +38,8 @@ export function getRoundHistory(): Promise<HistoryRecord[]> {
 }
 
 /** `amount` is the stake as typed, converted; a text that is no number goes as it is. */
-export function postBet(body: { direction: Direction; amount: number | string }): Promise<unknown> {
+export function postBet(
+  body: Static<typeof BetBody> & { direction: Direction; amount: number | string },
+): Promise<unknown> {
   return postJson<unknown>('/api/v1/predictor/bet', body);
 }

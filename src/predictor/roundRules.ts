@@ -283,7 +283,7 @@ export function roundResult(record: HistoryRecord): RoundResult {
 
 /** A refunded record that says itself it was refunded for an outage of the service. */
 export function outageRefund(record: HistoryRecord): boolean {
-  return ['reason', 'refund_reason', 'note', 'status'].some((field) => {
+  return (['reason', 'refund_reason', 'note', 'status'] as const).some((field) => {
     const v = record[field];
     return typeof v === 'string' && /outage|unavailable/i.test(v);
   });

@@ -1,5 +1,14 @@
+import type { Arriving, Static } from '../../service/contract/common.ts';
+import type {
+  PredictorClientFrame,
+  PredictorServerFrame,
+} from '../../service/contract/predictor.ts';
 import { API_BASE } from '../config';
 import { getAccessToken, refreshAccessToken } from '../session/api';
+import type { RoundState } from './endpoints';
+
+/** A frame of the stream as it may arrive: a round or an error, any field missing. */
+type StreamFrame = Arriving<Static<typeof PredictorServerFrame>>;
 
 export const REOPEN_BASE_MS = 1000;
 export const REOPEN_MAX_MS = 30_000;
@@ -34,12 +43,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /**
  * Opens the round stream and keeps it open until the answer is called: it signs in with the
- * access token held at each opening and hands every JSON record frame to `onMessage`. A stream
+ * access token held at each opening and hands every JSON record frame but an error to
+ * `onMessage` (an older service sent the round without a type, its fields under `data`). A stream
  * that closes, errs or goes silent is opened again after growing waits; one whose token was
  * refused (an "error" frame with code "auth", or any refusal before the first round frame) is
  * opened again once the token has been renewed. Without a token it opens once and sends nothing.
  */
-export function openRoundStream(onMessage: (message: unknown) => void): () => void {
+export function openRoundStream(onMessage: (round: RoundState) => void): () => void {
   let stopped = false;
   let socket: WebSocket | null = null;
   let attempt = 0;
@@ -109,8 +119,9 @@ export function openRoundStream(onMessage: (message: unknown) => void): () => vo
     let refused = false;
     ws.onopen = () => {
       if (stopped || socket !== ws || !token) return;
+      const auth: Static<typeof PredictorClientFrame> = { action: 'auth', token };
       try {
-        ws.send(JSON.stringify({ action: 'auth', token }));
+        ws.send(JSON.stringify(auth));
       } catch {
         lost(ws, false);
         return;
@@ -121,16 +132,17 @@ export function openRoundStream(onMessage: (message: unknown) => void): () => vo
       if (stopped || socket !== ws) return;
       const message = parse(event.data);
       if (!isRecord(message)) return;
-      if (message.type === 'error') {
+      const frame = message as StreamFrame;
+      if (frame.type === 'error') {
         // The session's token ran out: no need to wait for the service to close the stream.
-        if (message.code === 'auth') lost(ws, true);
+        if (frame.code === 'auth') lost(ws, true);
         else if (rounds === 0) refused = true;
         return;
       }
       rounds += 1;
       attempt = 0;
       if (token) watchSilence(ws);
-      onMessage(message);
+      onMessage(message as RoundState);
     };
     ws.onerror = () => undefined;
     ws.onclose = () => {
