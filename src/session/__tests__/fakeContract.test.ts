@@ -1,4 +1,6 @@
+import { ChatClientFrame, ChatServerFrame } from '../../../service/contract/chat.ts';
 import { MarkRead } from '../../../service/contract/notices.ts';
+import { PredictorServerFrame } from '../../../service/contract/predictor.ts';
 import { StatementPage } from '../../../service/contract/statement.ts';
 import { WithdrawalRequest } from '../../../service/contract/wallet.ts';
 import { answerSchema, bodySchema, misfits } from './fakeContract';
@@ -63,5 +65,52 @@ describe('checking a fake answer against the contract', () => {
   it('finds the body schema by method and path', () => {
     expect(bodySchema('POST', '/api/v1/withdrawals')).toBe(WithdrawalRequest);
     expect(bodySchema('GET', '/api/v1/withdrawals')).toBeUndefined();
+  });
+
+  it.each<[string, unknown, unknown, boolean, string[]]>([
+    [
+      'a reaction frame',
+      ChatServerFrame,
+      { type: 'reaction', message_id: 4, actor_id: 2, emoji: '👍', reactions: [] },
+      false,
+      [],
+    ],
+    [
+      'a message frame with a renamed field, named in its own branch',
+      ChatServerFrame,
+      { type: 'message', data: { id: 1, user: 'mia' } },
+      false,
+      ['frame.data.user: no such field'],
+    ],
+    [
+      'a presence frame of either kind',
+      ChatServerFrame,
+      { type: 'user_left', user_id: 3, username: null, online: 2 },
+      false,
+      [],
+    ],
+    [
+      'a round frame with a renamed field',
+      PredictorServerFrame,
+      { type: 'round', round_id: 7, tick_at: 1 },
+      false,
+      ['frame.tick_at: no such field'],
+    ],
+    [
+      "the app's reaction with an id as text",
+      ChatClientFrame,
+      { action: 'react', message_id: '4', emoji: '👍' },
+      true,
+      ['frame.message_id: "4" is not integer'],
+    ],
+    [
+      "the app's message without a text",
+      ChatClientFrame,
+      { action: 'message', room: 'general' },
+      true,
+      ['frame.text: missing'],
+    ],
+  ])('a socket frame: %s', (_name, schema, frame, strict, expected) => {
+    expect(misfits(schema as typeof MarkRead, frame, 'frame', strict)).toEqual(expected);
   });
 });

@@ -206,8 +206,17 @@ export function misfits(schema: TSchema, value: unknown, at = 'body', strict = f
     misfits(part as TSchema, v, where, strict);
   if (value === undefined || (value === null && !strict)) return [];
   if (node.anyOf) {
+    // Of a union, the branch whose own type (a constant field) the value has says what is wrong.
     const tries = node.anyOf.map((branch) => inner(branch, value, at));
-    return tries.some((t) => t.length === 0) ? [] : (tries[0] ?? []);
+    if (tries.some((t) => t.length === 0)) return [];
+    const otherKind = (t: string[]) =>
+      t.some(
+        (line) => line.startsWith(`${at}.`) && /^[^.[]+: not "/.test(line.slice(at.length + 1)),
+      );
+    const ranked = [...tries].sort(
+      (a, b) => Number(otherKind(a)) - Number(otherKind(b)) || a.length - b.length,
+    );
+    return ranked[0] ?? [];
   }
   if (node.allOf) return node.allOf.flatMap((part) => inner(part, value, at));
   if ('const' in node)
