@@ -201,7 +201,7 @@ describe('statement', () => {
     assert.equal((await page(who, '?limit=1')).items[0]!.type, 'vault_drop');
   });
 
-  it('refuses a bad cursor, an unknown kind, a bad limit, and callers with no token', async () => {
+  it('refuses a bad cursor, an unknown kind or a bad limit as a malformed query (422, naming the field), and callers with no token', async () => {
     const who = await member(svc);
     for (const query of [
       '?cursor=abc',
@@ -212,7 +212,14 @@ describe('statement', () => {
       '?limit=101',
     ]) {
       const res = await send(who, 'GET', `/activity${query}`);
-      assert.ok([400, 422].includes(res.statusCode), `${query}: ${res.statusCode}`);
+      assert.equal(res.statusCode, 422, query);
+      const field = query.slice(1, query.indexOf('='));
+      assert.ok(
+        (res.json().detail as { loc: string[] }[]).every(
+          (d) => d.loc.join() === `querystring,${field}`,
+        ),
+        query,
+      );
     }
     const anonymous = await svc.app.inject({ method: 'GET', url: '/api/v1/activity' });
     assert.equal(anonymous.statusCode, 401);

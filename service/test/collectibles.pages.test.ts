@@ -109,12 +109,14 @@ describe('market pages', () => {
     assert.deepEqual([last.listings.length, last.next_cursor], [MARKET_PAGE, null]);
   });
 
-  it('refuses a cursor that is no listing id', async () => {
-    for (const cursor of ['abc', '-5', '0', '1e3', '99999999999999999999']) {
+  it('refuses a cursor that is no listing id as a malformed query: 422, naming the field', async () => {
+    for (const cursor of ['abc', '-5', '0', '1e3', '99999999999999999999', '1'.repeat(21)]) {
       const res = await send(seller, 'GET', `/marketplace?cursor=${cursor}`);
-      assert.ok([400, 422].includes(res.statusCode), `${cursor}: ${res.statusCode}`);
-      if (res.statusCode === 400)
-        assert.equal(res.json().detail, 'That market page is not valid; reload the market');
+      assert.equal(res.statusCode, 422, cursor);
+      const [issue, ...others] = res.json().detail as { loc: string[]; msg: string }[];
+      assert.deepEqual([issue?.loc, others], [['querystring', 'cursor'], []], cursor);
     }
+    const res = await send(seller, 'GET', '/marketplace?cursor=abc');
+    assert.equal(res.json().detail[0].msg, 'That market page is not valid; reload the market');
   });
 });

@@ -1,7 +1,14 @@
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/statements.ts';
 import type { AppContext } from '../http/context.ts';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import {
+  HttpError,
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  unprocessable,
+} from '../http/errors.ts';
 import { addNotice } from '../notices/store.ts';
 import { applyBalanceChange } from '../ledger/ledger.ts';
 import { maskEmail } from '../wallet/mask.ts';
@@ -197,12 +204,19 @@ const OTHERS_SQL = `SELECT ${OPEN_COLUMNS}
       ORDER BY l.id DESC
       LIMIT @limit`;
 
-/** A cursor is the id of the last ask a page answered; the next page starts below it. */
+/**
+ * A cursor is the id of the last ask a page answered; the next page starts below it. One that is
+ * no id is refused as a malformed query is everywhere: a 422 naming the field.
+ */
 export function parseCursor(cursor: string | undefined): number {
   if (cursor === undefined) return Number.MAX_SAFE_INTEGER;
   const id = Number(cursor);
   if (!/^[1-9][0-9]{0,15}$/.test(cursor) || !Number.isSafeInteger(id)) {
-    throw badRequest('That market page is not valid; reload the market');
+    throw unprocessable(
+      ['querystring', 'cursor'],
+      'That market page is not valid; reload the market',
+      'pattern',
+    );
   }
   return id;
 }
