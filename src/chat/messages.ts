@@ -38,9 +38,10 @@ export type ReactionEvent = TolerantOver<
   mine?: boolean;
 };
 
+/** Each frame by its `type`; the reaction frame as the list reads it. */
 type Arrived<F> = F extends { type: 'reaction' } ? ReactionEvent & { type: 'reaction' } : F;
 
-/** A frame the chat socket brings, by its `type`. */
+/** A frame the chat socket brings. */
 export type ChatFrame = Arrived<TolerantFrames<Static<typeof ChatServerFrame>>>;
 
 /** The frames that change the list. */

@@ -7,7 +7,7 @@ export { getInbox } from '../rewards/endpoints';
 /** Numbers in older answers: numeric text allowed, as everywhere the app reads the service. */
 type Num = Arriving<number> | null;
 
-/** The caller's stake in a round (`my_bet`, or `open_bet` from older answers, as `amount`). */
+/** The caller's stake in a round: `my_bet`, or `open_bet` of older answers, sized by `amount`. */
 export type StakeRecord = Tolerant<Static<typeof Stake>> & { amount?: Num };
 
 /** The service's live estimate for an open stake (`live_estimate`, or `live_pnl`). */
