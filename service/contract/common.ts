@@ -66,5 +66,5 @@ export type TolerantOver<
   Sure extends keyof T = never,
 > = Omit<Tolerant<T, Sure>, keyof Over> & Over;
 
-/** A union of socket frames as they may arrive: each one's `type` always there, the rest tolerant. */
+/** A union of socket frames as they may arrive: each one's `type` there, the rest tolerant. */
 export type TolerantFrames<U> = U extends { type: unknown } ? Tolerant<U, 'type'> : never;
