@@ -1,4 +1,4 @@
-import type { Arriving, Static, Tolerant } from '../../service/contract/common.ts';
+import type { Arriving, Static, Tolerant, TolerantOver } from '../../service/contract/common.ts';
 import type {
   BoardPlace as BoardPlaceSchema,
   BoardRow as BoardRowSchema,
@@ -31,8 +31,7 @@ import { liveEarningOf } from './liveEarning';
 /** A notice of GET /api/v1/notifications. */
 export type Notice = Tolerant<Static<typeof NoticeSchema>, 'id'>;
 
-export type Inbox =
-  (Omit<Tolerant<Static<typeof InboxSchema>>, 'items'> & { items?: Notice[] | null }) | null;
+export type Inbox = TolerantOver<Static<typeof InboxSchema>, { items?: Notice[] | null }> | null;
 
 export type UnreadCount = Tolerant<Static<typeof UnreadCountSchema>>;
 

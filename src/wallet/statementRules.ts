@@ -1,4 +1,4 @@
-import type { Static, Tolerant } from '../../service/contract/common.ts';
+import type { Static, Tolerant, TolerantOver } from '../../service/contract/common.ts';
 import type {
   StatementEntry as StatementEntrySchema,
   StatementPage as StatementPageSchema,
@@ -11,9 +11,10 @@ export type StatementEntry = Tolerant<
   'id' | 'at' | 'kind' | 'amount' | 'balance_after'
 >;
 
-export type StatementPage = Omit<Tolerant<Static<typeof StatementPageSchema>>, 'items'> & {
-  items?: StatementEntry[] | null;
-};
+export type StatementPage = TolerantOver<
+  Static<typeof StatementPageSchema>,
+  { items?: StatementEntry[] | null }
+>;
 
 /** The filter chips, in order; `kind` is what the service filters by (none: every move). */
 export const STATEMENT_FILTERS = [
