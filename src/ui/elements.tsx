@@ -16,6 +16,7 @@ import {
 import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../navigation/desktop';
 import { formatGrouped, toNumber } from './format';
 import { useFormSubmit } from './formSubmit';
+import { cardSurface } from './screenStyles';
 import { Tap } from './Tap';
 import { colors, fontSizes, radii, spacing, typography } from './theme';
 
@@ -215,13 +216,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   screenWide: { maxWidth: DESKTOP_CONTENT_WIDTH },
-  card: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.lg,
-    padding: spacing.md,
-  },
+  card: { ...cardSurface, padding: spacing.md },
   cardCyan: { borderColor: colors.cyanCardBorder, backgroundColor: colors.cyanCard },
   cardRoyal: { borderColor: colors.royalCardBorder, backgroundColor: colors.royalCard },
   title: { color: colors.text, ...typography.title },
