@@ -34,3 +34,37 @@ export const capsLabel: TextStyle = {
   letterSpacing: 0.8,
   textTransform: 'uppercase',
 };
+
+/** The content of a scrolling screen: inset on every side, more at the foot, cards spaced. */
+export const screenContent: ViewStyle = {
+  padding: spacing.md,
+  paddingBottom: spacing.xl,
+  gap: spacing.md,
+};
+
+/** The brand-coloured capitals over a screen's title (dashboard, referral). */
+export const screenKicker: TextStyle = {
+  color: colors.primary,
+  fontSize: fontSizes.xs,
+  fontWeight: '800',
+  letterSpacing: 1.2,
+  marginBottom: spacing.s4,
+};
+
+/** The heading over a screen's own history list, and its rows' amount line (deposit, withdraw). */
+export const historyTitle: TextStyle = {
+  color: colors.text,
+  fontSize: fontSizes._3xl,
+  fontWeight: '800',
+  marginTop: spacing.sm,
+};
+export const rowBetween: ViewStyle = {
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+};
+export const rowAmount: TextStyle = {
+  color: colors.text,
+  fontSize: fontSizes._3xl,
+  fontWeight: '800',
+};
