@@ -20,6 +20,7 @@ import {
 import { formatUsd } from '../ui/format';
 import { QrCode } from '../ui/QrCode';
 import { showSystemAlert } from '../ui/systemAlert';
+import { screenContent } from '../ui/screenStyles';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import { AppLockSetting } from './AppLockSetting';
@@ -234,7 +235,7 @@ function Details({ user, totpOn }: { user: UserRecord | null; totpOn: boolean })
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  content: screenContent,
   gapBelow: { marginBottom: spacing.s12 },
   qr: { alignItems: 'center', marginBottom: spacing.s12 },
   detail: { marginBottom: spacing.s12 },

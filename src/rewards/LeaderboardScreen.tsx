@@ -7,6 +7,7 @@ import { Button, Card, Muted, Screen, SectionLabel, Subtitle, Title } from '../u
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
+import { screenContent } from '../ui/screenStyles';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import {
@@ -191,7 +192,7 @@ function Board({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', gap: spacing.sm },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  content: screenContent,
   season: { color: colors.gold, fontSize: fontSizes._3xl, fontWeight: '800' },
   pool: { color: colors.text, fontSize: fontSizes.xl, fontWeight: '700', marginTop: spacing.xs },
   claim: { marginTop: spacing.sm },
