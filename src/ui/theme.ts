@@ -68,9 +68,9 @@ export const colors = {
   qrLight: '#ffffff',
   qrDark: '#000000',
 
-  // Predictor: the stage behind a rising or falling price.
-  upStage: 'rgba(14, 203, 129, 0.35)',
-  downStage: 'rgba(246, 70, 93, 0.35)',
+  // Predictor: the frame of the price stage while the price rises or falls.
+  risingBorder: 'rgba(14, 203, 129, 0.35)',
+  fallingBorder: 'rgba(246, 70, 93, 0.35)',
 
   // Chat: the user's own bubble and own reaction chips.
   bubbleMine: 'rgba(0, 180, 216, 0.28)',
