@@ -80,10 +80,10 @@ export const colors = {
   whatsapp: '#25D366',
   whatsappMuted: 'rgba(37, 211, 102, 0.12)',
 
-  // Token vault: the tip watch's trend, and the drop card's frame.
+  // Token vault: the market watch's trend arrows, and its frame while its price is live.
   trendUp: '#34d399',
-  trendUpBorder: 'rgba(52,211,153,0.45)',
   trendDown: '#f87171',
+  liveWatchBorder: 'rgba(52,211,153,0.45)',
 
   // Token coin: the light and shade laid over a face of any colour.
   coinEdge: 'rgba(255,255,255,0.35)',
@@ -103,15 +103,11 @@ export const tierColors = {
   diamond: '#e0f2fe',
 } as const;
 
-/** Token rarities: the text colour of the word, the coin's rim and the glow around it. */
+/** Token rarities: the coin's rim by rarity, the glow around the rarer ones, the epic word. */
 export const rarityColors = {
+  rim: { common: '#6b7280', rare: '#22d3ee', epic: '#c084fc', legendary: '#fbbf24' },
+  glow: { epic: '#c084fc44', legendary: '#fbbf2444' },
   epicText: '#a78bfa',
-  commonRim: '#6b7280',
-  rareRim: '#22d3ee',
-  epicRim: '#c084fc',
-  legendaryRim: '#fbbf24',
-  epicGlow: '#c084fc44',
-  legendaryGlow: '#fbbf2444',
 } as const;
 
 /** The pieces of a celebration, in the order they are dealt. */
