@@ -94,6 +94,14 @@ export const colors = {
   coinSerial: 'rgba(255,255,255,0.5)',
 } as const;
 
+/** Drop shadows of things that float over a screen (web box shadows). */
+export const shadows = {
+  /** The chat's "new messages" pill. */
+  floating: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+  /** The chat's reaction bar. */
+  popover: '0px 6px 18px rgba(0, 0, 0, 0.45)',
+} as const;
+
 /** VIP tier colours by tier word. */
 export const tierColors = {
   bronze: '#cd7f32',
