@@ -14,13 +14,7 @@ import { useAuth } from '../session/AuthProvider';
 import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
-import {
-  pressedLook,
-  promptBody,
-  promptButtonText,
-  promptKicker,
-  promptTitle,
-} from '../ui/promptStyles';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { acknowledgeWelcome, shouldShowWelcome } from './welcomeMarkers';
@@ -160,9 +154,9 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { padding: spacing.s20, paddingBottom: spacing.s12 },
-  kicker: { ...promptKicker, color: colors.gold },
-  title: { ...promptTitle, marginTop: spacing.s8 },
-  intro: { ...promptBody, marginBottom: spacing.s14 },
+  kicker: { ...prompt.kicker, color: colors.gold },
+  title: { ...prompt.title, marginTop: spacing.s8 },
+  intro: { ...prompt.body, marginBottom: spacing.s14 },
   frame: { borderWidth: 1, borderRadius: radii.lg, padding: spacing.s12, marginBottom: spacing.sm },
   frameTitle: { fontSize: fontSizes.lg, fontWeight: '800' },
   frameText: { marginTop: spacing.s4, fontSize: fontSizes.sm, lineHeight: 18, color: colors.muted },
@@ -176,6 +170,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  pressed: pressedLook,
-  buttonText: { ...promptButtonText, color: colors.onFill },
+  pressed: prompt.pressed,
+  buttonText: { ...prompt.buttonText, color: colors.onFill },
 });

@@ -9,13 +9,7 @@ import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { isModalActive, releaseModal, tryAcquireModal } from '../ui/modalSlot';
 import { Tap } from '../ui/Tap';
-import {
-  pressedLook,
-  promptBody,
-  promptButton,
-  promptButtonText,
-  promptKicker,
-} from '../ui/promptStyles';
+import { prompt } from '../ui/promptStyles';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { WHATSAPP_CHANNEL_LABEL, markInvitation, mayInvite } from './whatsappMarkers';
 
@@ -128,14 +122,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.whatsappMuted,
   },
   iconText: { fontSize: fontSizes._6xl },
-  kicker: { ...promptKicker, marginTop: spacing.s14, letterSpacing: 1.4, color: colors.muted },
+  kicker: { ...prompt.kicker, marginTop: spacing.s14, letterSpacing: 1.4, color: colors.muted },
   title: {
     marginTop: spacing.xs,
     fontSize: fontSizes._4xl,
     fontWeight: '800',
     color: colors.heading,
   },
-  body: promptBody,
+  body: prompt.body,
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   box: {
     width: 20,
@@ -149,9 +143,9 @@ const styles = StyleSheet.create({
   boxTicked: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
   tick: { fontSize: fontSizes.sm, fontWeight: '800', color: colors.primary },
   tickLabel: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
-  join: { ...promptButton, minHeight: 48, backgroundColor: colors.whatsapp },
-  pressed: pressedLook,
-  joinText: { ...promptButtonText, color: colors.onFill },
+  join: { ...prompt.button, minHeight: 48, backgroundColor: colors.whatsapp },
+  pressed: prompt.pressed,
+  joinText: { ...prompt.buttonText, color: colors.onFill },
   later: {
     alignSelf: 'center',
     marginTop: spacing.sm,

@@ -7,17 +7,7 @@ import { dialogCard } from '../ui/dialogCard';
 import { formatUsd } from '../ui/format';
 import { useInterval, useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
-import {
-  pressedLook,
-  promptBody,
-  promptButton,
-  promptButtonText,
-  promptFigure,
-  promptFigureBox,
-  promptFigureLabel,
-  promptKicker,
-  promptTitle,
-} from '../ui/promptStyles';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { fetchRewardRecords } from './endpoints';
@@ -151,18 +141,18 @@ const styles = StyleSheet.create({
     borderColor: colors.goldBorder,
   },
   badgeEmoji: { fontSize: fontSizes._8xl },
-  kicker: { ...promptKicker, marginTop: spacing.s14, textAlign: 'center', color: colors.gold },
-  title: { ...promptTitle, marginTop: spacing.xs, textAlign: 'center' },
-  body: { ...promptBody, textAlign: 'center' },
+  kicker: { ...prompt.kicker, marginTop: spacing.s14, textAlign: 'center', color: colors.gold },
+  title: { ...prompt.title, marginTop: spacing.xs, textAlign: 'center' },
+  body: { ...prompt.body, textAlign: 'center' },
   box: {
-    ...promptFigureBox,
+    ...prompt.figureBox,
     alignItems: 'center',
     borderColor: colors.goldBorder,
     backgroundColor: colors.goldMuted,
   },
-  boxLabel: promptFigureLabel,
-  boxFigure: { ...promptFigure, color: colors.gold },
-  button: { ...promptButton, backgroundColor: colors.gold },
-  buttonText: { ...promptButtonText, color: colors.onGold },
-  pressed: pressedLook,
+  boxLabel: prompt.figureLabel,
+  boxFigure: { ...prompt.figure, color: colors.gold },
+  button: { ...prompt.button, backgroundColor: colors.gold },
+  buttonText: { ...prompt.buttonText, color: colors.onGold },
+  pressed: prompt.pressed,
 });

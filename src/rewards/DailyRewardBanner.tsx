@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hapticSuccess } from '../session/haptics';
 import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
-import { bigFigure, promptButtonText } from '../ui/promptStyles';
+import { bigFigure, prompt } from '../ui/promptStyles';
 import { capsLabel, cardSurface } from '../ui/screenStyles';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { ...promptButtonText, color: colors.onSuccess },
+  claimText: { ...prompt.buttonText, color: colors.onSuccess },
   footnote: { marginTop: spacing.sm, color: colors.muted, fontSize: fontSizes.xs, lineHeight: 17 },
 });

@@ -9,17 +9,7 @@ import { dialogCard } from '../ui/dialogCard';
 import { formatUsd, toNumber } from '../ui/format';
 import { useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
-import {
-  pressedLook,
-  promptBody,
-  promptButton,
-  promptButtonText,
-  promptFigure,
-  promptFigureBox,
-  promptFigureLabel,
-  promptKicker,
-  promptTitle,
-} from '../ui/promptStyles';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
@@ -282,23 +272,23 @@ function DailyCard({
 
 const styles = StyleSheet.create({
   card: { ...dialogCard, alignItems: 'stretch' },
-  kicker: { ...promptKicker, color: colors.success },
-  title: { ...promptTitle, marginTop: spacing.s8 },
-  body: promptBody,
+  kicker: { ...prompt.kicker, color: colors.success },
+  title: { ...prompt.title, marginTop: spacing.s8 },
+  body: prompt.body,
   box: {
-    ...promptFigureBox,
+    ...prompt.figureBox,
     borderColor: colors.successBorder,
     backgroundColor: colors.successMuted,
   },
   mutedBox: { borderColor: colors.border, backgroundColor: colors.bgElevated },
-  boxLabel: promptFigureLabel,
-  boxFigure: { ...promptFigure, color: colors.success },
+  boxLabel: prompt.figureLabel,
+  boxFigure: { ...prompt.figure, color: colors.success },
   plainFigure: { color: colors.text },
   split: { marginTop: spacing.s4, color: colors.muted, fontSize: fontSizes.sm },
-  button: promptButton,
+  button: prompt.button,
   claimButton: { backgroundColor: colors.success },
-  claimText: { ...promptButtonText, color: colors.onSuccess },
+  claimText: { ...prompt.buttonText, color: colors.onSuccess },
   okButton: { backgroundColor: colors.primary },
-  okText: { ...promptButtonText, color: colors.onPrimary },
-  pressed: pressedLook,
+  okText: { ...prompt.buttonText, color: colors.onPrimary },
+  pressed: prompt.pressed,
 });

@@ -16,7 +16,7 @@ import { Portal } from './portal';
 import { Tap } from './Tap';
 import { colors, fontSizes, radii, spacing } from './theme';
 import { dialogCard, dialogMessage, dialogTitle } from './dialogCard';
-import { promptButtonText } from './promptStyles';
+import { prompt } from './promptStyles';
 import { SCREEN_MAX_WIDTH } from './elements';
 
 /** "success", "error", "info", "gold"; any other text is drawn like "info". */
@@ -365,5 +365,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: promptButtonText,
+  dialogButtonText: prompt.buttonText,
 });
