@@ -14,6 +14,7 @@ import { useAuth } from '../session/AuthProvider';
 import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
+import { dialogCard } from '../ui/dialogCard';
 import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
@@ -142,16 +143,9 @@ const FRAME_LOOKS: Record<Frame, { box: ViewStyle; title: TextStyle }> = {
 };
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-  },
+  // The card scrolls its text and keeps the button below it, so its own inner space is the
+  // scroller's.
+  card: { ...dialogCard, maxWidth: 460, padding: 0, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { padding: spacing.s20, paddingBottom: spacing.s12 },
   kicker: { ...prompt.kicker, color: colors.gold },

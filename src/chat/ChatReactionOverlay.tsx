@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppOverlay } from '../ui/AppOverlay';
+import { dialogCard } from '../ui/dialogCard';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
 import { colors, fontSizes, radii, spacing, typography } from '../ui/theme';
 import type { Rect } from './ChatMessageBubble';
@@ -86,16 +88,7 @@ export function ChatReactionOverlay({
 
 const styles = StyleSheet.create({
   barSpot: { position: 'absolute' },
-  sheet: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    padding: spacing.md,
-    borderRadius: radii.xl,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  sheet: { ...dialogCard, padding: spacing.md },
   title: {
     fontSize: fontSizes._2xl,
     fontWeight: '700',
@@ -112,11 +105,6 @@ const styles = StyleSheet.create({
   },
   previewName: { ...typography.micro, color: colors.muted, marginBottom: spacing.s2 },
   previewText: { fontSize: fontSizes.md, color: colors.text },
-  cancel: {
-    alignSelf: 'center',
-    marginTop: spacing.sm,
-    paddingVertical: spacing.s8,
-    paddingHorizontal: spacing.md,
-  },
-  cancelText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.muted },
+  cancel: prompt.textButton,
+  cancelText: { ...prompt.textButtonLabel, color: colors.muted },
 });

@@ -9,6 +9,7 @@ import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { isModalActive, releaseModal, tryAcquireModal } from '../ui/modalSlot';
 import { Tap } from '../ui/Tap';
+import { dialogCard } from '../ui/dialogCard';
 import { prompt } from '../ui/promptStyles';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { WHATSAPP_CHANNEL_LABEL, markInvitation, mayInvite } from './whatsappMarkers';
@@ -103,16 +104,7 @@ export function WhatsAppChannelModal() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-    padding: spacing.s20,
-    borderRadius: radii.xl,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...dialogCard, maxWidth: 420 },
   icon: {
     width: 48,
     height: 48,
@@ -146,11 +138,6 @@ const styles = StyleSheet.create({
   join: { ...prompt.button, minHeight: 48, backgroundColor: colors.whatsapp },
   pressed: prompt.pressed,
   joinText: { ...prompt.buttonText, color: colors.onFill },
-  later: {
-    alignSelf: 'center',
-    marginTop: spacing.sm,
-    paddingVertical: spacing.s8,
-    paddingHorizontal: spacing.md,
-  },
-  laterText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.primary },
+  later: prompt.textButton,
+  laterText: { ...prompt.textButtonLabel, color: colors.primary },
 });

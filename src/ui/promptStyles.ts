@@ -49,4 +49,12 @@ export const prompt = {
   /** The label of a filled prompt or alert button; the caller gives its colour. */
   buttonText: { fontSize: fontSizes.xl, fontWeight: '800' } satisfies TextStyle,
   pressed: { opacity: 0.88 } satisfies ViewStyle,
+  /** The quiet way out under the main button ("Maybe later", "Cancel"), and its label. */
+  textButton: {
+    alignSelf: 'center',
+    marginTop: spacing.sm,
+    paddingVertical: spacing.s8,
+    paddingHorizontal: spacing.md,
+  } satisfies ViewStyle,
+  textButtonLabel: { fontSize: fontSizes.lg, fontWeight: '700' } satisfies TextStyle,
 } as const;
