@@ -20,6 +20,40 @@ const NO_SCREENS = {
   message: 'Navigation, ui and session sit below the screens and import none of them.',
 };
 
+// The look lives in src/ui/theme.ts: colours by role, font sizes and spacing from its scales.
+// A colour written as a value, or a number written as a font size, padding, margin or gap, is
+// refused everywhere else. Zero stays allowed: it resets a spacing, it is not one.
+const SPACED_KEY = '/^(fontSize|gap|rowGap|columnGap|padding|margin)([A-Z][A-Za-z]*)?$/';
+const SPACED = `Property:matches([key.name=${SPACED_KEY}], [key.value=${SPACED_KEY}])`;
+const NUMBER = "Literal[raw=/^[0-9.]+$/]:not([raw='0'])";
+const NUMBER_MESSAGE =
+  'Font sizes, paddings, margins and gaps come from the theme (fontSizes, spacing in src/ui/theme.ts).';
+const COLOUR_MESSAGE =
+  'Colours come from the theme by role (colors and the palettes in src/ui/theme.ts).';
+const LOOK_RULES = [
+  { selector: `${SPACED} > ${NUMBER}`, message: NUMBER_MESSAGE },
+  { selector: `${SPACED} > UnaryExpression > ${NUMBER}`, message: NUMBER_MESSAGE },
+  {
+    selector: `${SPACED} > :matches(ConditionalExpression, LogicalExpression, BinaryExpression) > ${NUMBER}`,
+    message: NUMBER_MESSAGE,
+  },
+  {
+    selector: `${SPACED} > :matches(ConditionalExpression, LogicalExpression, BinaryExpression) > UnaryExpression > ${NUMBER}`,
+    message: NUMBER_MESSAGE,
+  },
+  {
+    selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: COLOUR_MESSAGE,
+  },
+  { selector: 'Literal[value=/\\b(?:rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
+  // In a template a colour is written out when it carries its own numbers or hex digits; a
+  // colour built from computed channels (`rgba(${r}, …)`) is arithmetic, not a look.
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(?:rgba?|hsla?)\\(\\s*[0-9]/]',
+    message: COLOUR_MESSAGE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -80,6 +114,16 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/shell/**', 'src/**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SHELL] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/ui/theme.ts',
+      'src/**/__tests__/**',
+      // Swept separately: its literals move to the theme after its rework lands.
+      'src/collectibles/MarketplaceScreen.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...LOOK_RULES] },
   },
   {
     // Below the screens: navigation, ui, session and the settings use no screen folder either.

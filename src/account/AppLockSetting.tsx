@@ -10,7 +10,7 @@ import {
 } from '../session/appLock';
 import { Card, Muted } from '../ui/elements';
 import { useMountedRef } from '../ui/hooks';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /**
  * The profile's app-lock switch, named with the device's own word ("Unlock with Face ID"); shown
@@ -68,6 +68,6 @@ export function AppLockSetting() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  text: { flex: 1, gap: 4 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  text: { flex: 1, gap: spacing.s4 },
+  label: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '600' },
 });

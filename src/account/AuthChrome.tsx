@@ -13,8 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../ui/BrandLogo';
 import { Button, Input, Muted, Screen } from '../ui/elements';
+import { segmentOn, segmentTextOn, segmentTrack } from '../ui/screenStyles';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { codeButtonLook, type useEmailCodeFlow } from './emailCode';
 
 // The frame the sign-in, sign-up and password-reset screens share: brand block, keyboard-aware
@@ -33,7 +34,7 @@ export function AuthScroll({ children }: { children: ReactNode }) {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
+            { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
           ]}
         >
           {children}
@@ -200,49 +201,40 @@ export function LegalLinks({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  brand: { alignItems: 'center', marginBottom: 20 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.s20 },
+  brand: { alignItems: 'center', marginBottom: spacing.s20 },
   brandWord: {
-    marginTop: 10,
-    fontSize: 28,
+    marginTop: spacing.sm,
+    fontSize: fontSizes._8xl,
     fontWeight: '800',
     letterSpacing: -0.5,
     color: colors.text,
   },
-  brandLarge: { marginBottom: 24 },
-  brandWordLarge: { marginTop: 12, fontSize: 30 },
-  tagline: { marginTop: 4, fontSize: 13, color: colors.muted },
-  hint: { marginBottom: 12 },
+  brandLarge: { marginBottom: spacing.lg },
+  brandWordLarge: { marginTop: spacing.s12, fontSize: fontSizes._9xl },
+  tagline: { marginTop: spacing.s4, fontSize: fontSizes.sm, color: colors.muted },
+  hint: { marginBottom: spacing.s12 },
   banner: {
-    marginBottom: 12,
-    padding: 12,
+    marginBottom: spacing.s12,
+    padding: spacing.s12,
     borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: 'rgba(14, 203, 129, 0.45)',
+    borderColor: colors.successBorder,
     backgroundColor: colors.successMuted,
   },
-  bannerText: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.success },
-  switch: {
-    flexDirection: 'row',
-    marginTop: 16,
-    marginBottom: 16,
-    padding: 4,
-    borderRadius: radii.md,
-    backgroundColor: colors.bgElevated,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  segment: { flex: 1, paddingVertical: 10, borderRadius: radii.sm, alignItems: 'center' },
-  segmentActive: { backgroundColor: colors.primaryMuted },
-  segmentText: { fontSize: 14, fontWeight: '700', color: colors.muted },
-  segmentTextActive: { color: colors.primary },
+  bannerText: { fontSize: fontSizes.sm, lineHeight: 18, fontWeight: '600', color: colors.success },
+  switch: { ...segmentTrack, marginTop: spacing.md, marginBottom: spacing.md },
+  segment: { flex: 1, paddingVertical: spacing.sm, borderRadius: radii.sm, alignItems: 'center' },
+  segmentActive: segmentOn,
+  segmentText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.muted },
+  segmentTextActive: segmentTextOn,
   legalRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
+    gap: spacing.s8,
+    marginTop: spacing.md,
   },
-  legalLink: { fontSize: 13, fontWeight: '600', color: colors.primary },
-  legalDot: { fontSize: 13, color: colors.dim },
+  legalLink: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.primary },
+  legalDot: { fontSize: fontSizes.sm, color: colors.dim },
 });

@@ -5,6 +5,7 @@ import { useGoTo } from '../navigation/navigation';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { SubmitForm } from '../ui/SubmitForm';
+import { spacing } from '../ui/theme';
 import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
   AuthScroll,
@@ -90,6 +91,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { marginBottom: 16 },
-  gap: { marginBottom: 12 },
+  subtitle: { marginBottom: spacing.md },
+  gap: { marginBottom: spacing.s12 },
 });

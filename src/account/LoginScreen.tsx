@@ -8,7 +8,7 @@ import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
 import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
 import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { getMe, postLogin, type LoginBody } from './endpoints';
 import {
   AuthScroll,
@@ -102,8 +102,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginBottom: 16 },
-  link: { fontSize: 13, fontWeight: '600', color: colors.primary },
-  sameAccount: { marginTop: 20, textAlign: 'center' },
-  legal: { marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
+  link: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.primary },
+  sameAccount: { marginTop: spacing.s20, textAlign: 'center' },
+  legal: { marginTop: spacing.s12 },
 });

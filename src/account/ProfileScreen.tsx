@@ -20,7 +20,8 @@ import {
 import { formatUsd } from '../ui/format';
 import { QrCode } from '../ui/QrCode';
 import { showSystemAlert } from '../ui/systemAlert';
-import { colors, spacing } from '../ui/theme';
+import { screenContent } from '../ui/screenStyles';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import { AppLockSetting } from './AppLockSetting';
 import { PasswordInput } from './AuthChrome';
@@ -234,16 +235,16 @@ function Details({ user, totpOn }: { user: UserRecord | null; totpOn: boolean })
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
-  gapBelow: { marginBottom: 12 },
-  qr: { alignItems: 'center', marginBottom: 12 },
-  detail: { marginBottom: 12 },
-  value: { marginTop: 2, fontSize: 16, fontWeight: '600', color: colors.text },
+  content: screenContent,
+  gapBelow: { marginBottom: spacing.s12 },
+  qr: { alignItems: 'center', marginBottom: spacing.s12 },
+  detail: { marginBottom: spacing.s12 },
+  value: { marginTop: spacing.s2, fontSize: fontSizes.xl, fontWeight: '600', color: colors.text },
   balance: { color: colors.primary, fontWeight: '800' },
   secret: {
-    marginTop: 4,
-    marginBottom: 12,
-    fontSize: 16,
+    marginTop: spacing.s4,
+    marginBottom: spacing.s12,
+    fontSize: fontSizes.xl,
     fontWeight: '700',
     letterSpacing: 1,
     color: colors.gold,

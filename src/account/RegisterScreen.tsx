@@ -8,7 +8,7 @@ import type { AuthStackScreenProps } from '../navigation/routes';
 import { Button, Card, Input, Subtitle, Title } from '../ui/elements';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { SubmitForm } from '../ui/SubmitForm';
 import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import {
@@ -206,14 +206,19 @@ export function RegisterScreen({ route }: AuthStackScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   codeInput: { flex: 1, minWidth: 0 },
-  codeButton: { width: 128, alignSelf: 'flex-start', paddingHorizontal: 8 },
-  rules: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 16 },
+  codeButton: { width: 128, alignSelf: 'flex-start', paddingHorizontal: spacing.s8 },
+  rules: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   box: {
     width: 22,
     height: 22,
-    marginTop: 1,
+    marginTop: spacing.s1,
     borderRadius: radii.sm,
     borderWidth: 1.5,
     borderColor: colors.borderStrong,
@@ -221,7 +226,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { fontSize: 14, fontWeight: '800', color: '#041018' },
-  rulesText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.muted },
+  tick: { fontSize: fontSizes.md, fontWeight: '800', color: colors.onPrimary },
+  rulesText: { flex: 1, fontSize: fontSizes.sm, lineHeight: 19, color: colors.muted },
   link: { color: colors.primary, fontWeight: '700' },
 });

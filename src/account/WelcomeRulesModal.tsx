@@ -14,8 +14,10 @@ import { useAuth } from '../session/AuthProvider';
 import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { releaseModal, tryAcquireModal } from '../ui/modalSlot';
+import { dialogCard } from '../ui/dialogCard';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { acknowledgeWelcome, shouldShowWelcome } from './welcomeMarkers';
 
 const OWNER = 'welcome';
@@ -131,50 +133,37 @@ const FRAME_LOOKS: Record<Frame, { box: ViewStyle; title: TextStyle }> = {
     title: { color: colors.text },
   },
   gold: {
-    box: { borderColor: 'rgba(240, 185, 11, 0.45)', backgroundColor: colors.goldMuted },
+    box: { borderColor: colors.goldBorder, backgroundColor: colors.goldMuted },
     title: { color: colors.gold },
   },
   green: {
-    box: { borderColor: 'rgba(14, 203, 129, 0.45)', backgroundColor: colors.successMuted },
+    box: { borderColor: colors.successBorder, backgroundColor: colors.successMuted },
     title: { color: colors.success },
   },
 };
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-  },
+  // The card scrolls its text and keeps the button below it, so its own inner space is the
+  // scroller's.
+  card: { ...dialogCard, maxWidth: 460, padding: 0, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  scrollContent: { padding: 20, paddingBottom: 12 },
-  kicker: {
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 1.6,
-    textTransform: 'uppercase',
-    color: colors.gold,
-  },
-  title: { marginTop: 8, fontSize: 22, fontWeight: '800', color: colors.heading },
-  intro: { marginTop: 8, marginBottom: 14, fontSize: 14, lineHeight: 20, color: colors.muted },
-  frame: { borderWidth: 1, borderRadius: radii.lg, padding: 12, marginBottom: 10 },
-  frameTitle: { fontSize: 15, fontWeight: '800' },
-  frameText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.muted },
-  footnote: { marginTop: 4, fontSize: 12, lineHeight: 16, color: colors.muted },
+  scrollContent: { padding: spacing.s20, paddingBottom: spacing.s12 },
+  kicker: { ...prompt.kicker, color: colors.gold },
+  title: { ...prompt.title, marginTop: spacing.s8 },
+  intro: { ...prompt.body, marginBottom: spacing.s14 },
+  frame: { borderWidth: 1, borderRadius: radii.lg, padding: spacing.s12, marginBottom: spacing.sm },
+  frameTitle: { fontSize: fontSizes.lg, fontWeight: '800' },
+  frameText: { marginTop: spacing.s4, fontSize: fontSizes.sm, lineHeight: 18, color: colors.muted },
+  footnote: { marginTop: spacing.s4, fontSize: fontSizes.xs, lineHeight: 16, color: colors.muted },
   button: {
-    margin: 16,
-    marginTop: 4,
+    margin: spacing.md,
+    marginTop: spacing.s4,
     minHeight: 52,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  pressed: { opacity: 0.88 },
-  buttonText: { fontSize: 16, fontWeight: '800', color: '#fff' },
+  pressed: prompt.pressed,
+  buttonText: { ...prompt.buttonText, color: colors.onFill },
 });

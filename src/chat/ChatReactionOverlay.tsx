@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppOverlay } from '../ui/AppOverlay';
+import { dialogCard } from '../ui/dialogCard';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing, typography } from '../ui/theme';
 import type { Rect } from './ChatMessageBubble';
 import { EmojiGrid } from './EmojiGrid';
 import type { ChatMessage } from './messages';
@@ -10,8 +12,8 @@ import { ReactionBar } from './ReactionBar';
 
 export type ReactionTarget = { message: ChatMessage; rect?: Partial<Rect> | null };
 
-export const COLLAPSED_BACKDROP = 'rgba(0, 0, 0, 0.35)';
-export const EXPANDED_BACKDROP = 'rgba(0, 0, 0, 0.72)';
+export const COLLAPSED_BACKDROP = colors.overlayLight;
+export const EXPANDED_BACKDROP = colors.overlay;
 
 /** Where the quick bar sits: above the bubble, centred on it, kept off the top and left edges. */
 export function reactionBarOffset(rect?: Partial<Rect> | null): { top: number; left: number } {
@@ -86,27 +88,23 @@ export function ChatReactionOverlay({
 
 const styles = StyleSheet.create({
   barSpot: { position: 'absolute' },
-  sheet: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    padding: 16,
-    borderRadius: radii.xl,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
+  sheet: { ...dialogCard, padding: spacing.md },
+  title: {
+    fontSize: fontSizes._2xl,
+    fontWeight: '700',
+    color: colors.heading,
+    marginBottom: spacing.sm,
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.heading, marginBottom: 10 },
   preview: {
-    padding: 10,
-    marginBottom: 12,
+    padding: spacing.sm,
+    marginBottom: spacing.s12,
     borderRadius: radii.lg,
     backgroundColor: colors.bgElevated,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  previewName: { fontSize: 12, fontWeight: '600', color: colors.muted, marginBottom: 2 },
-  previewText: { fontSize: 14, color: colors.text },
-  cancel: { alignSelf: 'center', marginTop: 10, paddingVertical: 8, paddingHorizontal: 16 },
-  cancelText: { fontSize: 15, fontWeight: '700', color: colors.muted },
+  previewName: { ...typography.micro, color: colors.muted, marginBottom: spacing.s2 },
+  previewText: { fontSize: fontSizes.md, color: colors.text },
+  cancel: prompt.textButton,
+  cancelText: { ...prompt.textButtonLabel, color: colors.muted },
 });

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useAuth } from '../session/AuthProvider';
 import { Button, Input, Muted } from '../ui/elements';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { ChatReactionOverlay } from './ChatReactionOverlay';
 import { EmojiGrid } from './EmojiGrid';
 import { MessageList } from './MessageList';
@@ -160,49 +160,49 @@ function UnsentRow({ entry, onRetry, onDiscard }: UnsentRowProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   header: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 10,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.s12,
+    paddingBottom: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    gap: 2,
+    gap: spacing.s2,
   },
-  title: { fontSize: 20, fontWeight: '800', color: colors.heading },
-  hint: { fontSize: 12, color: colors.dim, marginTop: 2 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  title: { fontSize: fontSizes._4xl, fontWeight: '800', color: colors.heading },
+  hint: { fontSize: fontSizes.xs, color: colors.dim, marginTop: spacing.s2 },
+  chips: { flexDirection: 'row', gap: spacing.s8, marginTop: spacing.sm },
   chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.s14,
+    paddingVertical: spacing.xs,
     borderRadius: radii.full,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.bgElevated,
   },
   chipCurrent: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
-  chipText: { fontSize: 13, fontWeight: '700', color: colors.muted },
+  chipText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.muted },
   chipTextCurrent: { color: colors.primary },
   unsent: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.s8,
+    paddingHorizontal: spacing.s12,
+    paddingVertical: spacing.xs,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  unsentText: { flex: 1, fontSize: 14, color: colors.muted },
-  unsentAction: { paddingVertical: 6, paddingHorizontal: 4 },
-  retryText: { fontSize: 13, fontWeight: '700', color: colors.danger },
-  discardText: { fontSize: 14, color: colors.dim },
+  unsentText: { flex: 1, fontSize: fontSizes.md, color: colors.muted },
+  unsentAction: { paddingVertical: spacing.xs, paddingHorizontal: spacing.s4 },
+  retryText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.danger },
+  discardText: { fontSize: fontSizes.md, color: colors.dim },
   readOnly: {
     textAlign: 'center',
-    paddingVertical: 16,
+    paddingVertical: spacing.md,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  footer: { borderTopWidth: 1, borderTopColor: colors.border, padding: 8 },
-  panel: { marginBottom: 8 },
-  composer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  footer: { borderTopWidth: 1, borderTopColor: colors.border, padding: spacing.s8 },
+  panel: { marginBottom: spacing.s8 },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: spacing.s8 },
   emojiButton: {
     width: 44,
     height: 44,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.elevated,
   },
-  emojiButtonText: { fontSize: 22 },
+  emojiButtonText: { fontSize: fontSizes._5xl },
   input: { flex: 1, minHeight: 44, marginBottom: 0 },
-  send: { minHeight: 44, paddingHorizontal: 16 },
+  send: { minHeight: 44, paddingHorizontal: spacing.md },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Tap } from '../ui/Tap';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { gridEmojis, type EmojiGridMode } from './emoji';
 
 export type EmojiGridProps = {
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   pressed: { backgroundColor: colors.elevated },
-  emoji: { fontSize: 24 },
+  emoji: { fontSize: fontSizes._6xl },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, shadows, spacing } from '../ui/theme';
 import { ChatMessageBubble, type Rect } from './ChatMessageBubble';
 import type { ListStore } from './listStore';
 import type { ChatMessage } from './messages';
@@ -99,18 +99,18 @@ const styles = StyleSheet.create({
   // Its size never depends on its rows, so a change inside is laid out inside only.
   webScroller: { flexDirection: 'column-reverse', contain: 'strict' } as ViewStyle,
   flipped: { transform: [{ scaleY: -1 }] },
-  content: { padding: 12 },
+  content: { padding: spacing.s12 },
   reversed: { flexDirection: 'column-reverse' },
   jump: {
     position: 'absolute',
     bottom: 12,
     alignSelf: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.s14,
+    paddingVertical: spacing.s8,
     borderRadius: radii.full,
     backgroundColor: colors.primary,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+    boxShadow: shadows.floating,
     elevation: 6,
   },
-  jumpText: { fontSize: 13, fontWeight: '700', color: colors.bg },
+  jumpText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.bg },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tap } from '../ui/Tap';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, shadows, spacing } from '../ui/theme';
 import { QUICK_REACTIONS } from './emoji';
 
 export type ReactionBarProps = { onPick: (emoji: string) => void; onMore: () => void };
@@ -37,14 +37,14 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
+    gap: spacing.s2,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.s4,
     borderRadius: 999,
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.45)',
+    boxShadow: shadows.popover,
     elevation: 8,
   },
   button: {
@@ -55,15 +55,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: colors.elevated },
-  emoji: { fontSize: 26 },
+  emoji: { fontSize: fontSizes._7xl },
   more: {
     width: 30,
     height: 30,
-    marginLeft: 4,
+    marginLeft: spacing.s4,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.elevated,
   },
-  moreText: { fontSize: 18, fontWeight: '700', color: colors.text },
+  moreText: { fontSize: fontSizes._3xl, fontWeight: '700', color: colors.text },
 });

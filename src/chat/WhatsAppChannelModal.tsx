@@ -9,12 +9,13 @@ import { AppOverlay } from '../ui/AppOverlay';
 import { useMountedRef } from '../ui/hooks';
 import { isModalActive, releaseModal, tryAcquireModal } from '../ui/modalSlot';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { dialogCard } from '../ui/dialogCard';
+import { prompt } from '../ui/promptStyles';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { WHATSAPP_CHANNEL_LABEL, markInvitation, mayInvite } from './whatsappMarkers';
 
 const OWNER = 'whatsapp';
 export const INVITATION_CHECK_MS = 800;
-const WHATSAPP_GREEN = '#25D366';
 
 /**
  * The invitation to follow the announcement channel, at most once a UTC day, only after the
@@ -103,36 +104,25 @@ export function WhatsAppChannelModal() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-    padding: 20,
-    borderRadius: radii.xl,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...dialogCard, maxWidth: 420 },
   icon: {
     width: 48,
     height: 48,
     borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(37, 211, 102, 0.12)',
+    backgroundColor: colors.whatsappMuted,
   },
-  iconText: { fontSize: 24 },
-  kicker: {
-    marginTop: 14,
-    fontSize: 11,
+  iconText: { fontSize: fontSizes._6xl },
+  kicker: { ...prompt.kicker, marginTop: spacing.s14, letterSpacing: 1.4, color: colors.muted },
+  title: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes._4xl,
     fontWeight: '800',
-    letterSpacing: 1.4,
-    textTransform: 'uppercase',
-    color: colors.muted,
+    color: colors.heading,
   },
-  title: { marginTop: 6, fontSize: 20, fontWeight: '800', color: colors.heading },
-  body: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.muted },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
+  body: prompt.body,
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   box: {
     width: 20,
     height: 20,
@@ -143,18 +133,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
-  tick: { fontSize: 13, fontWeight: '800', color: colors.primary },
-  tickLabel: { flex: 1, fontSize: 13, color: colors.text },
-  join: {
-    marginTop: 18,
-    minHeight: 48,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: WHATSAPP_GREEN,
-  },
-  pressed: { opacity: 0.88 },
-  joinText: { fontSize: 16, fontWeight: '800', color: '#fff' },
-  later: { alignSelf: 'center', marginTop: 10, paddingVertical: 8, paddingHorizontal: 16 },
-  laterText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  tick: { fontSize: fontSizes.sm, fontWeight: '800', color: colors.primary },
+  tickLabel: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
+  join: { ...prompt.button, minHeight: 48, backgroundColor: colors.whatsapp },
+  pressed: prompt.pressed,
+  joinText: { ...prompt.buttonText, color: colors.onFill },
+  later: prompt.textButton,
+  laterText: { ...prompt.textButtonLabel, color: colors.primary },
 });

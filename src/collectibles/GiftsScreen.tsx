@@ -8,7 +8,8 @@ import { formatUsd, toNumber } from '../ui/format';
 import { useFocusLoad, useInterval } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
 import { Tap } from '../ui/Tap';
-import { colors, radii, spacing } from '../ui/theme';
+import { screenContent } from '../ui/screenStyles';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { notifyBonus } from '../rewards/rewardNotices';
 import {
   buyFromShop,
@@ -253,8 +254,8 @@ function ClaimResult({ answer }: { answer: ClaimAnswer | null }) {
 }
 
 const DIRECTION_LOOK = {
-  up: { arrow: '↑', colour: '#34d399' },
-  down: { arrow: '↓', colour: '#f87171' },
+  up: { arrow: '↑', colour: colors.trendUp },
+  down: { arrow: '↓', colour: colors.trendDown },
   flat: { arrow: '→', colour: colors.muted },
 } as const;
 
@@ -262,7 +263,7 @@ function MarketWatchCard({ tip, onClose }: { tip: Tip; onClose: () => void }) {
   const live = tip.auto_price === true;
   const d = tipDirection(tip);
   const look = DIRECTION_LOOK[d];
-  const border = tip.color ? tip.color : live ? 'rgba(52,211,153,0.45)' : colors.elevated;
+  const border = tip.color ? tip.color : live ? colors.liveWatchBorder : colors.elevated;
   return (
     <Card style={[styles.watch, { borderColor: border }]}>
       <Tap
@@ -398,21 +399,36 @@ function ShopRow({ item, owned, n, max, busy, onBump, onMint }: ShopRowProps) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
-  dropCard: { gap: spacing.sm, borderColor: 'rgba(240, 185, 11, 0.35)' },
-  kicker: { color: colors.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  vaultValue: { color: colors.gold, fontSize: 20, fontWeight: '800' },
-  cashWon: { color: colors.success, fontSize: 30, fontWeight: '800', textAlign: 'center' },
-  itemWon: { alignItems: 'center', gap: 6, paddingTop: spacing.sm },
+  content: screenContent,
+  dropCard: { gap: spacing.sm, borderColor: colors.goldBorderSoft },
+  kicker: { color: colors.gold, fontSize: fontSizes.xs, fontWeight: '800', letterSpacing: 1 },
+  vaultValue: { color: colors.gold, fontSize: fontSizes._4xl, fontWeight: '800' },
+  cashWon: {
+    color: colors.success,
+    fontSize: fontSizes._9xl,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  itemWon: { alignItems: 'center', gap: spacing.xs, paddingTop: spacing.sm },
   watch: { gap: spacing.sm, borderWidth: 1.5 },
   close: { position: 'absolute', top: 6, right: 10, zIndex: 1 },
-  closeText: { color: colors.muted, fontSize: 22, fontWeight: '700' },
-  kickerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: 24 },
-  pill: { borderWidth: 1, borderRadius: radii.full, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { fontSize: 11, fontWeight: '800' },
+  closeText: { color: colors.muted, fontSize: fontSizes._5xl, fontWeight: '700' },
+  kickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingRight: spacing.lg,
+  },
+  pill: {
+    borderWidth: 1,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.s8,
+    paddingVertical: spacing.s2,
+  },
+  pillText: { fontSize: fontSizes._2xs, fontWeight: '800' },
   watchBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  watchText: { flex: 1, gap: 4 },
-  tipLine: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  watchText: { flex: 1, gap: spacing.s4 },
+  tipLine: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
   track: {
     height: 4,
     borderRadius: 2,
@@ -420,17 +436,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 4, borderRadius: 2 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { width: '48.5%', alignItems: 'center', gap: 4, paddingVertical: spacing.md },
-  name: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  rarity: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.s12,
+  },
+  tile: { width: '48.5%', alignItems: 'center', gap: spacing.s4, paddingVertical: spacing.md },
+  name: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '700' },
+  rarity: { fontSize: fontSizes._2xs, fontWeight: '800', letterSpacing: 0.8 },
   shop: { gap: spacing.sm },
   row: { gap: spacing.sm },
   rowTop: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
-  rowText: { flex: 1, gap: 2 },
-  price: { color: colors.gold, fontSize: 14, fontWeight: '700' },
+  rowText: { flex: 1, gap: spacing.s2 },
+  price: { color: colors.gold, fontSize: fontSizes.md, fontWeight: '700' },
   rowActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   step: {
     width: 36,
     height: 36,
@@ -440,7 +461,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   off: { opacity: 0.4 },
-  stepText: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  qty: { color: colors.text, fontSize: 16, fontWeight: '800', minWidth: 16, textAlign: 'center' },
+  stepText: { color: colors.text, fontSize: fontSizes._4xl, fontWeight: '800' },
+  qty: {
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+    minWidth: 16,
+    textAlign: 'center',
+  },
   mint: { flex: 1 },
 });

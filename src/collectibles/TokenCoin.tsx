@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { emblemLook, withOpacity, type EmblemInput } from './emblem';
 
 export type TokenCoinProps = { item?: EmblemInput | null | undefined; size?: number | undefined };
@@ -99,7 +100,7 @@ function WebCoin({ item, size }: { item?: EmblemInput | null | undefined; size: 
             height: face,
             borderRadius: face / 2,
             backgroundColor: look.face,
-            backgroundImage: `linear-gradient(${HIGHLIGHT} ${0.42 * face}px, transparent ${0.42 * face}px)`,
+            backgroundImage: `linear-gradient(${colors.coinHighlight} ${0.42 * face}px, transparent ${0.42 * face}px)`,
           } as ViewStyle,
         ]}
       >
@@ -144,16 +145,14 @@ function CoinTexts({ look, face }: { look: ReturnType<typeof emblemLook>; face: 
   );
 }
 
-const HIGHLIGHT = 'rgba(255,255,255,0.22)';
-
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   layer: { position: 'absolute' },
-  rim: { borderWidth: 2.5, backgroundColor: '#1e2329' },
-  ring: { backgroundColor: '#0b0e11' },
+  rim: { borderWidth: 2.5, backgroundColor: colors.card },
+  ring: { backgroundColor: colors.bg },
   face: {
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: colors.coinEdge,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -163,13 +162,13 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: colors.coinHighlight,
   },
   glyph: {
-    color: '#ffffff',
+    color: colors.coinGlyph,
     fontWeight: '800',
     textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowColor: colors.coinGlyphShadow,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 4,
     includeFontPadding: false,
@@ -181,12 +180,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     includeFontPadding: false,
   },
-  initials: { color: 'rgba(255,255,255,0.8)', fontWeight: '800', letterSpacing: 1 },
-  serial: { color: 'rgba(255,255,255,0.5)', fontWeight: '700', letterSpacing: 0.5 },
+  initials: { color: colors.coinInitials, fontWeight: '800', letterSpacing: 1 },
+  serial: { color: colors.coinSerial, fontWeight: '700', letterSpacing: 0.5 },
   webRim: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   webFace: {
     overflow: 'visible',
-    boxShadow: '0px 0px 0px 3px #0b0e11',
+    boxShadow: `0px 0px 0px 3px ${colors.bg}`,
     backgroundRepeat: 'no-repeat',
   } as ViewStyle,
 });

@@ -1,18 +1,10 @@
-import { colors } from '../ui/theme';
+import { colors, rarityColors } from '../ui/theme';
 
 // How a token is drawn, derived from its record alone, so it looks the same on every screen.
 
-export const RIM_COLOURS = {
-  common: '#6b7280',
-  rare: '#22d3ee',
-  epic: '#c084fc',
-  legendary: '#fbbf24',
-} as const;
+export const RIM_COLOURS = rarityColors.rim;
 
-const GLOW_COLOURS: Partial<Record<string, string>> = {
-  epic: '#c084fc44',
-  legendary: '#fbbf2444',
-};
+const GLOW_COLOURS: Partial<Record<string, string>> = rarityColors.glow;
 
 export const GLYPHS = ['◆', '⬡', '◎', '♛', '▲', '✦', '◉', '∞'] as const;
 

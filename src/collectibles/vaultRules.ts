@@ -1,5 +1,5 @@
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
-import { colors } from '../ui/theme';
+import { colors, rarityColors } from '../ui/theme';
 import type { HeldToken, Tip } from './endpoints';
 
 /** The most copies of one token the vault lets a user hold, listed copies included. */
@@ -10,7 +10,7 @@ export const MAX_TOKENS_PER_ITEM = 3;
 const RARITY_TEXT: Partial<Record<string, string>> = {
   common: colors.muted,
   rare: colors.primary,
-  epic: '#a78bfa',
+  epic: rarityColors.epicText,
   legendary: colors.gold,
 };
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Muted, Screen } from '../ui/elements';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 export const LEGAL_UPDATED = 'Updated July 24, 2026';
 
@@ -46,12 +46,12 @@ export function Bullet({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 40 },
-  title: { fontSize: 26, fontWeight: '800', color: colors.text },
-  updated: { marginTop: 4 },
-  block: { marginTop: 18 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  body: { fontSize: 14, lineHeight: 21, color: colors.muted },
-  paragraph: { marginTop: 10 },
-  bullet: { marginTop: 6, marginLeft: 4 },
+  content: { padding: spacing.s20, paddingBottom: spacing.s40 },
+  title: { fontSize: fontSizes._7xl, fontWeight: '800', color: colors.text },
+  updated: { marginTop: spacing.s4 },
+  block: { marginTop: spacing.s18 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: fontSizes.md, lineHeight: 21, color: colors.muted },
+  paragraph: { marginTop: spacing.sm },
+  bullet: { marginTop: spacing.xs, marginLeft: spacing.s4 },
 });

@@ -9,7 +9,7 @@ import { Card, Input, Muted, Screen } from '../ui/elements';
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusInterval, useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing, typography } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import {
   getCurrentRound,
@@ -210,7 +210,12 @@ export function PredictorScreen() {
           </View>
         </Card>
 
-        <Card style={[styles.stage, { borderColor: f.rising ? STAGE_UP : STAGE_DOWN }]}>
+        <Card
+          style={[
+            styles.stage,
+            { borderColor: f.rising ? colors.risingBorder : colors.fallingBorder },
+          ]}
+        >
           <Muted>VL-PRED / USD</Muted>
           <Text style={[styles.price, { color: trend }]}>{f.price === 0 ? '—' : two(f.price)}</Text>
           <Text style={[styles.change, { color: trend }]}>
@@ -437,56 +442,63 @@ const YourRounds = memo(function YourRounds({ history }: { history: HistoryRecor
   );
 });
 
-const STAGE_UP = 'rgba(14, 203, 129, 0.35)';
-const STAGE_DOWN = 'rgba(246, 70, 93, 0.35)';
-
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, gap: 12, paddingBottom: spacing.xl },
+  content: { padding: spacing.md, gap: spacing.s12, paddingBottom: spacing.xl },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerText: { flex: 1, gap: 4 },
-  title: { color: colors.heading, fontSize: 22, fontWeight: '800' },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  headerText: { flex: 1, gap: spacing.s4 },
+  title: { color: colors.heading, fontSize: fontSizes._5xl, fontWeight: '800' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusWord: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  statusWord: { fontSize: fontSizes.xs, fontWeight: '800', letterSpacing: 0.8 },
   timer: { alignItems: 'center', minWidth: 64 },
   timerSeconds: {
     color: colors.text,
-    fontSize: 24,
+    fontSize: fontSizes._6xl,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
-  timerUnit: { color: colors.muted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  timerUnit: { color: colors.muted, fontSize: fontSizes._3xs, fontWeight: '700', letterSpacing: 1 },
   timerTrack: {
     width: 56,
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.elevated,
     overflow: 'hidden',
-    marginTop: 4,
+    marginTop: spacing.s4,
   },
   timerFill: { height: 4, backgroundColor: colors.gold },
   stage: { borderWidth: 1 },
-  price: { fontSize: 32, fontWeight: '800', marginTop: 4, fontVariant: ['tabular-nums'] },
-  change: { fontSize: 13, fontWeight: '700' },
+  price: {
+    fontSize: fontSizes._10xl,
+    fontWeight: '800',
+    marginTop: spacing.s4,
+    fontVariant: ['tabular-nums'],
+  },
+  change: { fontSize: fontSizes.sm, fontWeight: '700' },
   stats: { flexDirection: 'row', justifyContent: 'space-between' },
-  stat: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+  stat: { color: colors.muted, ...typography.micro },
   crowdRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  crowdSide: { fontSize: 14, fontWeight: '800' },
+  crowdSide: { fontSize: fontSizes.md, fontWeight: '800' },
   crowdBar: {
     flexDirection: 'row',
     height: 8,
     borderRadius: 4,
     overflow: 'hidden',
-    marginTop: 8,
+    marginTop: spacing.s8,
     backgroundColor: colors.elevated,
   },
-  result: { borderWidth: 1, gap: 4 },
-  resultText: { fontSize: 18, fontWeight: '800' },
-  deskTitle: { color: colors.heading, fontSize: 16, fontWeight: '800', marginBottom: 10 },
-  chips: { flexDirection: 'row', gap: 8, marginBottom: 10 },
+  result: { borderWidth: 1, gap: spacing.s4 },
+  resultText: { fontSize: fontSizes._3xl, fontWeight: '800' },
+  deskTitle: {
+    color: colors.heading,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+    marginBottom: spacing.sm,
+  },
+  chips: { flexDirection: 'row', gap: spacing.s8, marginBottom: spacing.sm },
   chip: {
     flex: 1,
-    paddingVertical: 8,
+    paddingVertical: spacing.s8,
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
@@ -496,8 +508,13 @@ const styles = StyleSheet.create({
   chipOn: { borderColor: colors.gold },
   chipText: { color: colors.text, fontWeight: '700' },
   chipTextOn: { color: colors.gold },
-  lockLine: { color: colors.gold, fontSize: 13, fontWeight: '600', marginTop: 8 },
-  sides: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  lockLine: {
+    color: colors.gold,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    marginTop: spacing.s8,
+  },
+  sides: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.s12 },
   side: {
     flex: 1,
     minHeight: 64,
@@ -505,15 +522,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sideKind: { color: '#fff', fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  sideLabel: { color: '#fff', fontSize: 22, fontWeight: '900' },
-  liveRow: { flexDirection: 'row', gap: 8, marginBottom: 10 },
-  liveCell: { flex: 1, gap: 4 },
-  liveFigure: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  section: { color: colors.text, fontSize: 17, fontWeight: '700', marginTop: 8 },
-  rounds: { gap: 8 },
-  roundCard: { paddingVertical: 12 },
-  roundTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  sideKind: { color: colors.onFill, fontSize: fontSizes._2xs, fontWeight: '700', letterSpacing: 1 },
+  sideLabel: { color: colors.onFill, fontSize: fontSizes._5xl, fontWeight: '900' },
+  liveRow: { flexDirection: 'row', gap: spacing.s8, marginBottom: spacing.sm },
+  liveCell: { flex: 1, gap: spacing.s4 },
+  liveFigure: { color: colors.text, fontSize: fontSizes._3xl, fontWeight: '800' },
+  section: {
+    color: colors.text,
+    fontSize: fontSizes._2xl,
+    fontWeight: '700',
+    marginTop: spacing.s8,
+  },
+  rounds: { gap: spacing.s8 },
+  roundCard: { paddingVertical: spacing.s12 },
+  roundTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.s4 },
   roundLeft: { color: colors.text, fontWeight: '700' },
   roundPnl: { fontWeight: '800' },
 });

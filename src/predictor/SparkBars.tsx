@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { SPARK_HEIGHT, samePoints, sparkGeometry } from './sparkGeometry';
 
 type Props = { history: unknown; start: number };
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
   area: {
     height: SPARK_HEIGHT,
     flexDirection: 'row',
-    gap: 1,
-    paddingHorizontal: 2,
+    gap: spacing.s1,
+    paddingHorizontal: spacing.s2,
     overflow: 'hidden',
     position: 'relative',
-    marginVertical: 12,
+    marginVertical: spacing.s12,
   },
   column: { flex: 1, minWidth: 3, height: SPARK_HEIGHT, position: 'relative' },
   body: { position: 'absolute', left: '18%', width: '64%', borderRadius: 1 },

@@ -7,8 +7,9 @@ import { dialogCard } from '../ui/dialogCard';
 import { formatUsd } from '../ui/format';
 import { useInterval, useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { fetchRewardRecords } from './endpoints';
 import { addSeen, readSeenStrict, writeSeen } from './rewardMarks';
 import { bonusesOf, isFresh, newestFirst, type Bonus } from './rewardRules';
@@ -137,51 +138,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.goldMuted,
     borderWidth: 1,
-    borderColor: 'rgba(240, 185, 11, 0.45)',
+    borderColor: colors.goldBorder,
   },
-  badgeEmoji: { fontSize: 28 },
-  kicker: {
-    marginTop: 14,
-    textAlign: 'center',
-    color: colors.gold,
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 1.6,
-    textTransform: 'uppercase',
-  },
-  title: {
-    marginTop: 6,
-    textAlign: 'center',
-    color: colors.heading,
-    fontSize: 22,
-    fontWeight: '800',
-  },
-  body: { marginTop: 8, textAlign: 'center', color: colors.muted, fontSize: 14, lineHeight: 20 },
+  badgeEmoji: { fontSize: fontSizes._8xl },
+  kicker: { ...prompt.kicker, marginTop: spacing.s14, textAlign: 'center', color: colors.gold },
+  title: { ...prompt.title, marginTop: spacing.xs, textAlign: 'center' },
+  body: { ...prompt.body, textAlign: 'center' },
   box: {
-    marginTop: 16,
-    padding: 14,
-    borderRadius: radii.lg,
+    ...prompt.figureBox,
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(240, 185, 11, 0.45)',
+    borderColor: colors.goldBorder,
     backgroundColor: colors.goldMuted,
   },
-  boxLabel: { color: colors.muted, fontSize: 12, fontWeight: '700' },
-  boxFigure: {
-    marginTop: 4,
-    color: colors.gold,
-    fontSize: 30,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
-  button: {
-    marginTop: 18,
-    minHeight: 50,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.gold,
-  },
-  buttonText: { color: '#1A1205', fontSize: 16, fontWeight: '800' },
-  pressed: { opacity: 0.88 },
+  boxLabel: prompt.figureLabel,
+  boxFigure: { ...prompt.figure, color: colors.gold },
+  button: { ...prompt.button, backgroundColor: colors.gold },
+  buttonText: { ...prompt.buttonText, color: colors.onGold },
+  pressed: prompt.pressed,
 });

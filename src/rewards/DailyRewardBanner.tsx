@@ -4,10 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hapticSuccess } from '../session/haptics';
 import { formatRewardAmount } from '../ui/format';
 import { useInterval } from '../ui/hooks';
+import { bigFigure, prompt } from '../ui/promptStyles';
+import { capsLabel, cardSurface } from '../ui/screenStyles';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
 import { claimDailyReward, getLiveEarning } from './endpoints';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { LiveEarning } from './liveEarning';
 
 export const BANNER_RELOAD_MS = 45000;
@@ -85,34 +87,17 @@ export function LiveEarningBanner({ onPress, onClaimed }: LiveEarningBannerProps
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.lg,
-  },
+  card: cardSurface,
   body: { padding: spacing.md },
   bodyAboveClaim: { paddingBottom: 0 },
-  cardLive: { borderColor: 'rgba(14, 203, 129, 0.45)', backgroundColor: '#0F2019' },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardLive: { borderColor: colors.successBorder, backgroundColor: colors.successCard },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
-  heading: {
-    color: colors.success,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
-  amount: {
-    marginTop: 8,
-    color: colors.success,
-    fontSize: 30,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
-  hint: { marginTop: 4, color: colors.muted, fontSize: 13, lineHeight: 18 },
+  heading: { ...capsLabel, color: colors.success },
+  amount: { ...bigFigure, marginTop: spacing.s8, color: colors.success },
+  hint: { marginTop: spacing.s4, color: colors.muted, fontSize: fontSizes.sm, lineHeight: 18 },
   claim: {
-    marginTop: 14,
+    marginTop: spacing.s14,
     marginHorizontal: spacing.md,
     marginBottom: spacing.md,
     minHeight: 48,
@@ -121,6 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { color: '#04130C', fontSize: 16, fontWeight: '800' },
-  footnote: { marginTop: 10, color: colors.muted, fontSize: 12, lineHeight: 17 },
+  claimText: { ...prompt.buttonText, color: colors.onSuccess },
+  footnote: { marginTop: spacing.sm, color: colors.muted, fontSize: fontSizes.xs, lineHeight: 17 },
 });

@@ -9,8 +9,9 @@ import { dialogCard } from '../ui/dialogCard';
 import { formatUsd, toNumber } from '../ui/format';
 import { useLatest } from '../ui/hooks';
 import { Portal } from '../ui/portal';
+import { prompt } from '../ui/promptStyles';
 import { Tap } from '../ui/Tap';
-import { colors, radii } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import { claimDailyReward, fetchLoginPopup } from './endpoints';
 import { addAck, readAckStrict } from './rewardMarks';
@@ -271,44 +272,23 @@ function DailyCard({
 
 const styles = StyleSheet.create({
   card: { ...dialogCard, alignItems: 'stretch' },
-  kicker: {
-    color: colors.success,
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 1.6,
-    textTransform: 'uppercase',
-  },
-  title: { marginTop: 8, color: colors.heading, fontSize: 22, fontWeight: '800' },
-  body: { marginTop: 8, color: colors.muted, fontSize: 14, lineHeight: 20 },
+  kicker: { ...prompt.kicker, color: colors.success },
+  title: { ...prompt.title, marginTop: spacing.s8 },
+  body: prompt.body,
   box: {
-    marginTop: 16,
-    padding: 14,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: 'rgba(14, 203, 129, 0.45)',
+    ...prompt.figureBox,
+    borderColor: colors.successBorder,
     backgroundColor: colors.successMuted,
   },
   mutedBox: { borderColor: colors.border, backgroundColor: colors.bgElevated },
-  boxLabel: { color: colors.muted, fontSize: 12, fontWeight: '700' },
-  boxFigure: {
-    marginTop: 4,
-    color: colors.success,
-    fontSize: 30,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
+  boxLabel: prompt.figureLabel,
+  boxFigure: { ...prompt.figure, color: colors.success },
   plainFigure: { color: colors.text },
-  split: { marginTop: 4, color: colors.muted, fontSize: 13 },
-  button: {
-    marginTop: 18,
-    minHeight: 50,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  split: { marginTop: spacing.s4, color: colors.muted, fontSize: fontSizes.sm },
+  button: prompt.button,
   claimButton: { backgroundColor: colors.success },
-  claimText: { color: '#04130C', fontSize: 16, fontWeight: '800' },
+  claimText: { ...prompt.buttonText, color: colors.onSuccess },
   okButton: { backgroundColor: colors.primary },
-  okText: { color: '#041018', fontSize: 16, fontWeight: '800' },
-  pressed: { opacity: 0.88 },
+  okText: { ...prompt.buttonText, color: colors.onPrimary },
+  pressed: prompt.pressed,
 });

@@ -7,7 +7,8 @@ import { Button, Card, Muted, Screen, SectionLabel, Subtitle, Title } from '../u
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { showSystemAlert } from '../ui/systemAlert';
-import { colors, spacing } from '../ui/theme';
+import { screenContent } from '../ui/screenStyles';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import {
   claimSeason,
@@ -191,13 +192,18 @@ function Board({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', gap: spacing.sm },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
-  season: { color: colors.gold, fontSize: 18, fontWeight: '800' },
-  pool: { color: colors.text, fontSize: 16, fontWeight: '700', marginTop: spacing.xs },
+  content: screenContent,
+  season: { color: colors.gold, fontSize: fontSizes._3xl, fontWeight: '800' },
+  pool: { color: colors.text, fontSize: fontSizes.xl, fontWeight: '700', marginTop: spacing.xs },
   claim: { marginTop: spacing.sm },
   prize: { color: colors.text, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
   place: { color: colors.gold, fontWeight: '700', marginBottom: spacing.xs },
-  boardTitle: { color: colors.heading, fontSize: 16, fontWeight: '800', marginBottom: spacing.xs },
+  boardTitle: {
+    color: colors.heading,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+    marginBottom: spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

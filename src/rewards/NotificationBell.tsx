@@ -5,7 +5,7 @@ import { useGoTo } from '../navigation/navigation';
 import { toNumber } from '../ui/format';
 import { useFocusInterval } from '../ui/hooks';
 import { Tap } from '../ui/Tap';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { getUnreadCount } from './endpoints';
 
 export const BELL_POLL_MS = 20000;
@@ -55,19 +55,19 @@ export function NotificationBell() {
 }
 
 const styles = StyleSheet.create({
-  bell: { paddingHorizontal: 4, paddingVertical: 2 },
-  glyph: { fontSize: 20 },
+  bell: { paddingHorizontal: spacing.s4, paddingVertical: spacing.s2 },
+  glyph: { fontSize: fontSizes._4xl },
   badge: {
     position: 'absolute',
     top: -4,
     right: -6,
     minWidth: 16,
     height: 16,
-    paddingHorizontal: 3,
+    paddingHorizontal: spacing.s3,
     borderRadius: 8,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 10, fontWeight: '800', color: '#041018' },
+  badgeText: { fontSize: fontSizes._3xs, fontWeight: '800', color: colors.onPrimary },
 });

@@ -8,7 +8,7 @@ import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
 import { useSubmit } from '../ui/useSubmit';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { getInbox, postNoticesRead, type Notice } from './endpoints';
 
 export type { Notice } from './endpoints';
@@ -95,14 +95,14 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  markAll: { marginTop: 16 },
-  item: { marginTop: 12 },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  markAll: { marginTop: spacing.md },
+  item: { marginTop: spacing.s12 },
   read: { opacity: 0.6 },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s8 },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
-  message: { marginTop: 4 },
-  meta: { marginTop: 8, fontSize: 12, color: colors.dim },
-  empty: { marginTop: 24, textAlign: 'center' },
+  message: { marginTop: spacing.s4 },
+  meta: { marginTop: spacing.s8, fontSize: fontSizes.xs, color: colors.dim },
+  empty: { marginTop: spacing.lg, textAlign: 'center' },
 });

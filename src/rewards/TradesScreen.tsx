@@ -7,7 +7,8 @@ import { formatUsd } from '../ui/format';
 import { FirstLoad } from '../ui/connectionViews';
 import { useFocusInterval, useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { colors, spacing } from '../ui/theme';
+import { capsLabel } from '../ui/screenStyles';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { BonusCongrats } from './BonusCongrats';
 import { LiveEarningBanner } from './DailyRewardBanner';
 import { DailyRewardCongrats } from './DailyRewardCongrats';
@@ -119,31 +120,30 @@ export function TradesScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   gap: { marginTop: spacing.md },
-  big: { marginTop: 4, fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  big: {
+    marginTop: spacing.s4,
+    fontSize: fontSizes._8xl,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
   figure: {
-    marginTop: 4,
+    marginTop: spacing.s4,
     color: colors.text,
-    fontSize: 18,
+    fontSize: fontSizes._3xl,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
   },
   success: { color: colors.success },
   spaced: { marginTop: spacing.sm },
-  kicker: {
-    color: colors.gold,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
-  note: { marginTop: 6, lineHeight: 19 },
+  kicker: { ...capsLabel, color: colors.gold },
+  note: { marginTop: spacing.xs, lineHeight: 19 },
   pair: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
   half: { flex: 1 },
-  status: { marginTop: spacing.sm, color: colors.gold, fontSize: 13, lineHeight: 18 },
+  status: { marginTop: spacing.sm, color: colors.gold, fontSize: fontSizes.sm, lineHeight: 18 },
   heading: { marginTop: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   rowText: { flex: 1, paddingRight: spacing.sm },
-  rowLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  rowTime: { marginTop: 2, fontSize: 12 },
-  rowAmount: { color: colors.success, fontSize: 16, fontWeight: '800' },
+  rowLabel: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '700' },
+  rowTime: { marginTop: spacing.s2, fontSize: fontSizes.xs },
+  rowAmount: { color: colors.success, fontSize: fontSizes.xl, fontWeight: '800' },
 });

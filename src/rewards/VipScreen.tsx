@@ -6,7 +6,8 @@ import { Button, Card, Muted, Screen, SectionLabel, Title } from '../ui/elements
 import { formatUsd, toFixedHalfUp, toNumber } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { colors, spacing } from '../ui/theme';
+import { capsLabel } from '../ui/screenStyles';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { fetchVip, type VipAnswer } from './endpoints';
 import { capitalise, textOf, tierColour, vipProgress, vipTiers } from './rewardRules';
 
@@ -127,10 +128,10 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   retry: { marginTop: spacing.md, minWidth: 160 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  subtitle: { marginTop: 6 },
+  subtitle: { marginTop: spacing.xs },
   status: { marginTop: spacing.md, borderWidth: 1.5 },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
-  tier: { marginTop: 6, fontSize: 32, fontWeight: '800' },
+  kicker: capsLabel,
+  tier: { marginTop: spacing.xs, fontSize: fontSizes._10xl, fontWeight: '800' },
   figureBox: {
     marginTop: spacing.sm,
     padding: spacing.sm,
@@ -139,7 +140,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  figure: { marginTop: 2, color: colors.text, fontSize: 18, fontWeight: '800' },
+  figure: {
+    marginTop: spacing.s2,
+    color: colors.text,
+    fontSize: fontSizes._3xl,
+    fontWeight: '800',
+  },
   track: {
     marginTop: spacing.md,
     height: 10,
@@ -148,13 +154,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.elevated,
   },
   fill: { height: '100%', borderRadius: 5, backgroundColor: colors.primary },
-  toGo: { marginTop: 6 },
+  toGo: { marginTop: spacing.xs },
   rankUp: { marginTop: spacing.md },
-  top: { marginTop: spacing.md, fontSize: 16, fontWeight: '800' },
+  top: { marginTop: spacing.md, fontSize: fontSizes.xl, fontWeight: '800' },
   heading: { marginTop: spacing.lg },
   tierCard: { marginBottom: spacing.sm },
   mine: { borderColor: colors.primary },
   tierHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tierName: { fontSize: 16, fontWeight: '800' },
-  you: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  tierName: { fontSize: fontSizes.xl, fontWeight: '800' },
+  you: { color: colors.primary, fontSize: fontSizes.xs, fontWeight: '800', letterSpacing: 1 },
 });

@@ -1,5 +1,5 @@
 import { toNumber } from '../ui/format';
-import { colors } from '../ui/theme';
+import { tierColors } from '../ui/theme';
 import type { RewardRecord, VipAnswer, VipTierRecord } from './endpoints';
 
 /** A field as text: missing and null are empty, numbers become their digits. */
@@ -63,13 +63,7 @@ export function newestFirst(bonuses: readonly Bonus[]): Bonus[] {
   return [...bonuses].sort((a, b) => at(b) - at(a));
 }
 
-export const TIER_COLOURS: Record<string, string> = {
-  bronze: '#cd7f32',
-  silver: '#c0c7d1',
-  gold: colors.gold,
-  platinum: '#7dd3fc',
-  diamond: '#e0f2fe',
-};
+export const TIER_COLOURS: Record<string, string> = tierColors;
 
 /** A tier word's colour; words the app does not know take `fallback`. */
 export function tierColour(word: string, fallback: string): string {

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PredictorScreen } from '../predictor/PredictorScreen';
 import { ChatScreen } from '../chat/ChatScreen';
 import { TradesScreen } from '../rewards/TradesScreen';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useBadges } from '../navigation/badges';
 import { useDesktopLayout } from '../navigation/desktop';
 import { TabIcon, desktopHeader, headerBell, stackHeaderLeft } from './headers';
@@ -45,14 +45,14 @@ export function MainTabs() {
         tabBarStyle: desktop
           ? { display: 'none' }
           : { backgroundColor: colors.tabBar, borderTopColor: colors.border },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarLabelStyle: { fontSize: fontSizes._2xs, fontWeight: '700' },
         headerStyle: { backgroundColor: colors.header },
         headerTitleStyle: { color: colors.heading },
         headerShadowVisible: false,
         headerLeft: stackHeaderLeft,
         headerRight: headerBell,
-        headerLeftContainerStyle: { paddingLeft: 12 },
-        headerRightContainerStyle: { paddingRight: 12 },
+        headerLeftContainerStyle: { paddingLeft: spacing.s12 },
+        headerRightContainerStyle: { paddingRight: spacing.s12 },
         ...(desktop ? { header: desktopHeader } : null),
       })}
     >

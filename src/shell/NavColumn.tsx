@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useBadges } from '../navigation/badges';
 import { NAV_COLUMN_WIDTH } from '../navigation/desktop';
 import { MENU_SECTIONS, type MenuEntry } from './menuEntries';
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: colors.border,
   },
-  content: { paddingTop: 20, paddingBottom: 24 },
+  content: { paddingTop: spacing.s20, paddingBottom: spacing.lg },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OfflineBanner } from '../ui/connectionViews';
 import { Button, Card, Muted, Screen, Title } from '../ui/elements';
+import { fontSizes, spacing } from '../ui/theme';
 
 type Props = { children: ReactNode; banner?: boolean };
 type State = { failed: boolean; attempt: number };
@@ -69,9 +70,9 @@ export function screenLayout({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  faultScreen: { justifyContent: 'center', padding: 24 },
+  faultScreen: { justifyContent: 'center', padding: spacing.lg },
   card: { alignSelf: 'center', width: '100%', maxWidth: 420 },
-  title: { fontSize: 20, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 20 },
+  title: { fontSize: fontSizes._4xl, textAlign: 'center' },
+  message: { marginTop: spacing.s8, textAlign: 'center' },
+  retry: { marginTop: spacing.s20 },
 });

@@ -9,7 +9,7 @@ import { onBackAction } from '../ui/backAction';
 import { BrandLogo } from '../ui/BrandLogo';
 import { useConfirm } from '../ui/confirm';
 import { Tap } from '../ui/Tap';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { MENU_SECTIONS, type MenuEntry } from './menuEntries';
 import { navigateFromMenu } from '../navigation/navigation';
 
@@ -74,8 +74,8 @@ export function SideMenuPanel({ visible, onClose }: { visible: boolean; onClose:
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={{
-            paddingTop: insets.top + 16,
-            paddingBottom: insets.bottom + 24,
+            paddingTop: insets.top + spacing.md,
+            paddingBottom: insets.bottom + spacing.lg,
           }}
         >
           <MenuBody onChosen={onClose} />
@@ -211,9 +211,11 @@ export function MenuBody({ onChosen, current = null, badgeOf, home }: MenuBodyPr
 // Read out as the current page by screen readers; react-native-web passes it on to the element.
 const CURRENT_PAGE = { 'aria-current': 'page' } as object;
 
+const CURRENT_BAR_WIDTH = 3;
+
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  menuButton: { paddingHorizontal: 4 },
+  menuButton: { paddingHorizontal: spacing.s4 },
   layer: { ...StyleSheet.absoluteFill, flexDirection: 'row', zIndex: 10 },
   panel: {
     width: 300,
@@ -221,58 +223,64 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: colors.border,
   },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  brandRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  scrim: { flex: 1, backgroundColor: colors.scrim },
+  brandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    gap: spacing.s12,
+  },
   brandText: { flex: 1 },
-  brandName: { fontSize: 17, fontWeight: '800', color: colors.heading },
-  email: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: 16 },
-  section: { marginBottom: 12 },
+  brandName: { fontSize: fontSizes._2xl, fontWeight: '800', color: colors.heading },
+  email: { fontSize: fontSizes.sm, color: colors.muted, marginTop: spacing.s2 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
+  section: { marginBottom: spacing.s12 },
   sectionTitle: {
-    fontSize: 11,
+    fontSize: fontSizes._2xs,
     fontWeight: '800',
     letterSpacing: 0.8,
     color: colors.dim,
-    paddingHorizontal: 16,
-    marginBottom: 4,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.s4,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.s12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.s12,
   },
   rowPressed: { backgroundColor: colors.primaryMuted },
   rowCurrent: {
     backgroundColor: colors.primaryMuted,
-    borderLeftWidth: 3,
+    borderLeftWidth: CURRENT_BAR_WIDTH,
     borderLeftColor: colors.primary,
-    paddingLeft: 13,
+    // The bar takes its width out of the row's inset, so the label stays where it was.
+    paddingLeft: spacing.md - CURRENT_BAR_WIDTH,
   },
   rowLabelCurrent: { color: colors.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   count: {
     minWidth: 20,
     height: 20,
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.danger,
   },
-  countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.heading },
+  countText: { color: colors.onFill, fontSize: fontSizes.xs, fontWeight: '800' },
+  rowLabel: { flex: 1, fontSize: fontSizes.lg, fontWeight: '600', color: colors.heading },
   logoutRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 12,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
+    gap: spacing.s12,
+    marginHorizontal: spacing.s12,
+    marginTop: spacing.s8,
+    paddingHorizontal: spacing.s12,
+    paddingVertical: spacing.s14,
     borderRadius: 12,
     backgroundColor: colors.dangerMuted,
   },
-  logoutLabel: { fontSize: 15, fontWeight: '700', color: colors.danger },
+  logoutLabel: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.danger },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from '
 import { useAuth } from '../session/AuthProvider';
 import { BrandLogo } from '../ui/BrandLogo';
 import { StartupRetry } from '../ui/connectionViews';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 const GLOW_SIZE = 280;
 
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
     width: GLOW_SIZE,
     height: GLOW_SIZE,
     borderRadius: GLOW_SIZE / 2,
-    backgroundColor: 'rgba(0, 180, 216, 0.12)',
+    backgroundColor: colors.primaryMuted,
   },
-  spinner: { marginTop: 28 },
-  caption: { marginTop: 12, fontSize: 13, color: colors.dim },
+  spinner: { marginTop: spacing.s28 },
+  caption: { marginTop: spacing.s12, fontSize: fontSizes.sm, color: colors.dim },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '../rewards/NotificationBell';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { DESKTOP_CONTENT_WIDTH } from '../navigation/desktop';
 import type { GlyphName } from './glyphs';
 import { MenuButton } from './SideMenu';
@@ -74,7 +74,7 @@ export function TabIcon(route: string, focused: boolean, color: string) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s12 },
   bar: {
     height: 64,
     justifyContent: 'center',
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.s12,
   },
-  barTitle: { flex: 1, color: colors.heading, fontSize: 18, fontWeight: 'bold' },
+  barTitle: { flex: 1, color: colors.heading, fontSize: fontSizes._3xl, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const ICON = require('../assets/logo-icon.png');
 const FULL = require('../assets/logo-full.png');
@@ -48,17 +48,22 @@ const styles = StyleSheet.create({
   stack: { alignItems: 'center' },
   frame: {
     borderWidth: 1,
-    borderColor: 'rgba(34, 211, 238, 0.25)',
-    backgroundColor: 'rgba(34, 211, 238, 0.06)',
-    padding: 4,
+    borderColor: colors.brandFrameBorder,
+    backgroundColor: colors.brandFrame,
+    padding: spacing.s4,
     borderRadius: 28,
   },
   wordmark: {
-    marginTop: 14,
+    marginTop: spacing.s14,
     color: colors.text,
-    fontSize: 34,
+    fontSize: fontSizes._11xl,
     fontWeight: '800',
     letterSpacing: -0.8,
   },
-  tagline: { marginTop: 4, color: colors.primary, fontSize: 13, fontWeight: '600' },
+  tagline: {
+    marginTop: spacing.s4,
+    color: colors.primary,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+  },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 
-const useNativeDriver = Platform.OS !== 'web';
+import { colors, confettiColors } from './theme';
 
-const PIECE_COLOURS = ['#F0B90B', '#00B4D8', '#0ECB81', '#FFFFFF', '#FF6B9D', '#A78BFA'] as const;
+const useNativeDriver = Platform.OS !== 'web';
 
 export type ConfettiPiece = {
   x: number;
@@ -25,7 +25,7 @@ export function makeConfettiPieces(
     const x = random() * width;
     const size = 6 + random() * 8;
     const tall = 0.55 + random() * 0.7;
-    const colour = PIECE_COLOURS[i % PIECE_COLOURS.length] ?? '#FFFFFF';
+    const colour = confettiColors[i % confettiColors.length] ?? colors.text;
     const delay = random() * 400;
     const drift = (random() - 0.5) * 80;
     const clockwise = random() > 0.5;

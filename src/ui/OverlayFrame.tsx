@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-export const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.72)';
+import { colors, spacing } from './theme';
+
+export const DEFAULT_BACKDROP = colors.overlay;
 
 export type OverlayFrameProps = {
   /** Called by a backdrop tap; without it the backdrop still swallows taps. */
@@ -35,5 +37,5 @@ export function OverlayFrame({
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,
   content: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  centered: { justifyContent: 'center', padding: 18 },
+  centered: { justifyContent: 'center', padding: spacing.s18 },
 });

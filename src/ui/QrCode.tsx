@@ -2,6 +2,8 @@ import createQr from 'qrcode-generator';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors, radii } from './theme';
+
 /** The dark modules of each row merged into runs: [row, first column, length]. */
 export function qrRuns(text: string): { size: number; runs: [number, number, number][] } {
   // Level M survives a smudged screen; the type number grows with the text.
@@ -67,6 +69,6 @@ export function QrCode({
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
-  dark: { position: 'absolute', backgroundColor: '#000000' },
+  frame: { backgroundColor: colors.qrLight, borderRadius: radii.md, overflow: 'hidden' },
+  dark: { position: 'absolute', backgroundColor: colors.qrDark },
 });

@@ -10,6 +10,7 @@ const HIDDEN_SUBMIT: CSSProperties = {
   width: 1,
   height: 1,
   padding: 0,
+  // eslint-disable-next-line no-restricted-syntax -- the visually-hidden idiom, not a spacing
   margin: -1,
   overflow: 'hidden',
   clipPath: 'inset(50%)',

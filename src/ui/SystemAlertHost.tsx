@@ -9,8 +9,8 @@ import {
   type SystemAlertButton,
 } from './systemAlertStore';
 import { Tap } from './Tap';
-import { dialogCard } from './dialogCard';
-import { colors, radii } from './theme';
+import { dialogButtonLabel, dialogCard, dialogMessage } from './dialogCard';
+import { colors, fontSizes, radii, spacing } from './theme';
 import { useBackAction } from './useBackAction';
 
 // Draws the queued in-page alert (browser only; on phones the queue stays empty). Like the
@@ -65,20 +65,20 @@ function labelColour(button: SystemAlertButton) {
 
 const styles = StyleSheet.create({
   card: dialogCard,
-  title: { fontSize: 17, fontWeight: '700', color: colors.heading },
-  message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.muted },
-  buttons: { marginTop: 18, gap: 10 },
+  title: { fontSize: fontSizes._2xl, fontWeight: '700', color: colors.heading },
+  message: dialogMessage,
+  buttons: { marginTop: spacing.s18, gap: spacing.sm },
   row: { flexDirection: 'row' },
   button: {
     minHeight: 44,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.s12,
     backgroundColor: colors.elevated,
   },
   rowButton: { flex: 1 },
   cancel: { borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.88 },
-  label: { fontSize: 15, fontWeight: '700' },
+  label: dialogButtonLabel,
 });

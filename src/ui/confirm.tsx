@@ -12,8 +12,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppOverlay } from './AppOverlay';
 import { releaseModal, tryAcquireModal } from './modalSlot';
 import { Tap } from './Tap';
-import { dialogCard } from './dialogCard';
-import { colors, radii } from './theme';
+import { dialogButtonLabel, dialogCard, dialogMessage, dialogTitle } from './dialogCard';
+import { colors, radii, spacing } from './theme';
 
 export type ConfirmRequest = {
   title?: string | undefined;
@@ -121,22 +121,22 @@ function ConfirmCard({
 
 const styles = StyleSheet.create({
   card: dialogCard,
-  title: { fontSize: 18, fontWeight: '800', color: colors.heading },
-  message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.muted },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  title: dialogTitle,
+  message: dialogMessage,
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.s20 },
   button: {
     flex: 1,
     minHeight: 46,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
   },
   cancel: { backgroundColor: colors.elevated, borderWidth: 1, borderColor: colors.border },
   primary: { backgroundColor: colors.primary },
   danger: { backgroundColor: colors.danger },
   pressed: { opacity: 0.88 },
-  label: { fontSize: 15, fontWeight: '700' },
+  label: dialogButtonLabel,
   cancelLabel: { color: colors.text },
-  confirmLabel: { color: '#fff' },
+  confirmLabel: { color: colors.onFill },
 });

@@ -4,7 +4,7 @@ import { useSignedIn } from '../session/AuthProvider';
 import { useConnection } from '../session/connection';
 import { Button, Card, Muted } from './elements';
 import type { FocusLoad } from './hooks';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const OFFLINE_BANNER_TEXT = 'No connection · showing what was last loaded';
 
@@ -62,16 +62,26 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldMuted,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gold,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.s8,
+    paddingHorizontal: spacing.md,
   },
-  bannerText: { color: colors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  retry: { marginTop: 28, alignItems: 'center', paddingHorizontal: 24, maxWidth: 360 },
-  retryTitle: { fontSize: 18, fontWeight: '700', color: colors.heading },
-  retryText: { marginTop: 8, textAlign: 'center' },
-  retryButton: { marginTop: 20, alignSelf: 'stretch' },
-  failed: { marginTop: 16 },
+  bannerText: {
+    color: colors.text,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: spacing.s28,
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    maxWidth: 360,
+  },
+  retryTitle: { fontSize: fontSizes._3xl, fontWeight: '700', color: colors.heading },
+  retryText: { marginTop: spacing.s8, textAlign: 'center' },
+  retryButton: { marginTop: spacing.s20, alignSelf: 'stretch' },
+  failed: { marginTop: spacing.md },
   center: { textAlign: 'center' },
-  again: { marginTop: 12 },
-  loading: { marginTop: 32, alignItems: 'center', gap: 10 },
+  again: { marginTop: spacing.s12 },
+  loading: { marginTop: spacing.xl, alignItems: 'center', gap: spacing.sm },
 });

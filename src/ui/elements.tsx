@@ -16,8 +16,9 @@ import {
 import { DESKTOP_CONTENT_WIDTH, useDesktopLayout } from '../navigation/desktop';
 import { formatGrouped, toNumber } from './format';
 import { useFormSubmit } from './formSubmit';
+import { cardSurface } from './screenStyles';
 import { Tap } from './Tap';
-import { colors, radii, spacing, typography } from './theme';
+import { colors, fontSizes, radii, spacing, typography } from './theme';
 
 /** Widest a screen's content grows; wider windows show it as a centred column. */
 export const SCREEN_MAX_WIDTH = 520;
@@ -66,9 +67,9 @@ export type ButtonProps = {
 };
 
 const BUTTON_LOOKS: Record<ButtonVariant, { box: ViewStyle; text: string }> = {
-  primary: { box: { backgroundColor: colors.primary }, text: '#041018' },
+  primary: { box: { backgroundColor: colors.primary }, text: colors.onPrimary },
   royal: { box: { backgroundColor: colors.royal }, text: colors.text },
-  gold: { box: { backgroundColor: colors.gold }, text: '#1A1205' },
+  gold: { box: { backgroundColor: colors.gold }, text: colors.onGold },
   danger: { box: { backgroundColor: colors.danger }, text: colors.text },
   ghost: { box: { backgroundColor: colors.elevated }, text: colors.text },
   outline: {
@@ -215,19 +216,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   screenWide: { maxWidth: DESKTOP_CONTENT_WIDTH },
-  card: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.lg,
-    padding: spacing.md,
-  },
-  cardCyan: { borderColor: 'rgba(34, 211, 238, 0.28)', backgroundColor: '#0E1A28' },
-  cardRoyal: { borderColor: 'rgba(59, 130, 246, 0.28)', backgroundColor: '#101A2E' },
+  card: { ...cardSurface, padding: spacing.md },
+  cardCyan: { borderColor: colors.cyanCardBorder, backgroundColor: colors.cyanCard },
+  cardRoyal: { borderColor: colors.royalCardBorder, backgroundColor: colors.royalCard },
   title: { color: colors.text, ...typography.title },
-  subtitle: { color: colors.muted, fontSize: 14, lineHeight: 20, fontWeight: '500', marginTop: 6 },
-  muted: { color: colors.muted, fontSize: 13, lineHeight: 18 },
-  sectionLabel: { color: colors.text, ...typography.section, marginBottom: 10 },
+  subtitle: {
+    color: colors.muted,
+    fontSize: fontSizes.md,
+    lineHeight: 20,
+    fontWeight: '500',
+    marginTop: spacing.xs,
+  },
+  muted: { color: colors.muted, fontSize: fontSizes.sm, lineHeight: 18 },
+  sectionLabel: { color: colors.text, ...typography.section, marginBottom: spacing.sm },
   button: {
     alignSelf: 'stretch',
     minHeight: 52,
@@ -236,26 +237,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  buttonText: { fontSize: fontSizes.xl, fontWeight: '700', textAlign: 'center' },
   input: {
     backgroundColor: colors.bgElevated,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.md,
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.xl,
     minHeight: 52,
-    paddingHorizontal: 14,
-    marginBottom: 12,
+    paddingHorizontal: spacing.s14,
+    marginBottom: spacing.s12,
   },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: radii.full,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.s4,
   },
-  pillText: { fontSize: 11, fontWeight: '700' },
+  pillText: { fontSize: fontSizes._2xs, fontWeight: '700' },
   stat: { flex: 1, minWidth: '45%' },
-  statLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.6 },
-  statAmount: { marginTop: 6, fontSize: 24, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  statLabel: { ...typography.micro, letterSpacing: 0.6 },
+  statAmount: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes._6xl,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
 });

@@ -14,8 +14,9 @@ import {
 import { releaseModal, tryAcquireModal } from './modalSlot';
 import { Portal } from './portal';
 import { Tap } from './Tap';
-import { colors, radii } from './theme';
-import { dialogCard } from './dialogCard';
+import { colors, fontSizes, radii, spacing } from './theme';
+import { dialogCard, dialogMessage, dialogTitle } from './dialogCard';
+import { prompt } from './promptStyles';
 import { SCREEN_MAX_WIDTH } from './elements';
 
 /** "success", "error", "info", "gold"; any other text is drawn like "info". */
@@ -333,7 +334,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     borderWidth: 1,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -341,10 +342,10 @@ const styles = StyleSheet.create({
   },
   toastTint: { ...StyleSheet.absoluteFill },
   toastBar: { width: 4 },
-  toastBody: { flex: 1, paddingVertical: 12, paddingHorizontal: 14 },
-  toastTitle: { fontSize: 13, fontWeight: '800' },
-  toastMessage: { marginTop: 2, fontSize: 13, color: colors.text },
-  dialog: { ...dialogCard, alignItems: 'center', padding: 22 },
+  toastBody: { flex: 1, paddingVertical: spacing.s12, paddingHorizontal: spacing.s14 },
+  toastTitle: { fontSize: fontSizes.sm, fontWeight: '800' },
+  toastMessage: { marginTop: spacing.s2, fontSize: fontSizes.sm, color: colors.text },
+  dialog: { ...dialogCard, alignItems: 'center', padding: spacing.s22 },
   iconTile: {
     width: 56,
     height: 56,
@@ -353,28 +354,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontSize: 26, fontWeight: '800' },
-  dialogTitle: {
-    marginTop: 14,
-    fontSize: 18,
-    fontWeight: '800',
-    color: colors.heading,
-    textAlign: 'center',
-  },
-  dialogMessage: {
-    marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
-    color: colors.muted,
-    textAlign: 'center',
-  },
+  glyph: { fontSize: fontSizes._7xl, fontWeight: '800' },
+  dialogTitle: { ...dialogTitle, marginTop: spacing.s14, textAlign: 'center' },
+  dialogMessage: { ...dialogMessage, textAlign: 'center' },
   dialogButton: {
     alignSelf: 'stretch',
-    marginTop: 20,
+    marginTop: spacing.s20,
     minHeight: 48,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { fontSize: 16, fontWeight: '800' },
+  dialogButtonText: prompt.buttonText,
 });

@@ -4,23 +4,23 @@ export type Palette = { border: string; background: string; accent: string };
 
 const PALETTES: Record<'success' | 'error' | 'info' | 'gold', Palette> = {
   success: {
-    border: 'rgba(14,203,129,0.45)',
-    background: 'rgba(14,203,129,0.14)',
+    border: colors.successBorder,
+    background: colors.successTint,
     accent: colors.success,
   },
   error: {
-    border: 'rgba(246,70,93,0.45)',
-    background: 'rgba(246,70,93,0.14)',
+    border: colors.dangerBorder,
+    background: colors.dangerTint,
     accent: colors.danger,
   },
   info: {
-    border: 'rgba(0,180,216,0.45)',
-    background: 'rgba(0,180,216,0.14)',
+    border: colors.primaryBorder,
+    background: colors.primaryTint,
     accent: colors.primary,
   },
   gold: {
-    border: 'rgba(240,185,11,0.45)',
-    background: 'rgba(240,185,11,0.14)',
+    border: colors.goldBorder,
+    background: colors.goldTint,
     accent: colors.gold,
   },
 };
@@ -44,7 +44,7 @@ export function alertGlyphFor(variant: string): string {
 }
 
 export function alertButtonTextColour(variant: string): string {
-  if (variant === 'error' || variant === 'info') return '#fff';
-  if (variant === 'gold') return '#1A1205';
-  return '#041018';
+  if (variant === 'error' || variant === 'info') return colors.onFill;
+  if (variant === 'gold') return colors.onGold;
+  return colors.onPrimary;
 }

@@ -5,7 +5,7 @@ import { Card, Muted, Screen, Subtitle, Title } from '../ui/elements';
 import { FirstLoad } from '../ui/connectionViews';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { getMarketPrices } from './endpoints';
 import { changeText, marketRows } from './marketRows';
 import { formatGroupedUpTo } from '../ui/format';
@@ -55,10 +55,15 @@ export function AssetsScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  symbol: { color: colors.text, fontSize: 17, fontWeight: '800' },
+  symbol: { color: colors.text, fontSize: fontSizes._2xl, fontWeight: '800' },
   right: { alignItems: 'flex-end' },
-  price: { color: colors.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  change: { marginTop: 2, fontSize: 13, fontWeight: '700' },
+  price: {
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  change: { marginTop: spacing.s2, fontSize: fontSizes.sm, fontWeight: '700' },
   up: { color: colors.success },
   down: { color: colors.danger },
 });

@@ -21,7 +21,14 @@ import { formatUsdGrouped } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
-import { colors, radii, spacing } from '../ui/theme';
+import {
+  screenContent,
+  screenKicker,
+  segmentOn,
+  segmentTextOn,
+  segmentTrack,
+} from '../ui/screenStyles';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import {
   DASHBOARD_PERIODS,
   activityRows,
@@ -167,35 +174,21 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  content: screenContent,
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headerText: { flex: 1 },
-  kicker: {
-    color: colors.primary,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    marginBottom: 4,
-  },
-  periods: {
-    flexDirection: 'row',
-    gap: 6,
-    padding: 4,
-    borderRadius: radii.md,
-    backgroundColor: colors.bgElevated,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  period: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: radii.sm },
-  periodOn: { backgroundColor: colors.primaryMuted },
-  periodText: { color: colors.muted, fontSize: 13, fontWeight: '800' },
-  periodTextOn: { color: colors.primary },
+  kicker: screenKicker,
+  periods: { ...segmentTrack, gap: spacing.xs },
+  period: { paddingHorizontal: spacing.s12, paddingVertical: spacing.s8, borderRadius: radii.sm },
+  periodOn: segmentOn,
+  periodText: { color: colors.muted, fontSize: fontSizes.sm, fontWeight: '800' },
+  periodTextOn: segmentTextOn,
   caps: { textTransform: 'uppercase', fontWeight: '700', letterSpacing: 0.6 },
   total: {
-    marginTop: 6,
-    marginBottom: 4,
+    marginTop: spacing.xs,
+    marginBottom: spacing.s4,
     color: colors.text,
-    fontSize: 32,
+    fontSize: fontSizes._10xl,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
@@ -206,12 +199,12 @@ const styles = StyleSheet.create({
   activity: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.royal },
-  activityLabel: { flex: 1, color: colors.text, fontSize: 14, fontWeight: '600' },
-  activityRight: { color: colors.muted, fontSize: 14, fontWeight: '700' },
+  activityLabel: { flex: 1, color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  activityRight: { color: colors.muted, fontSize: fontSizes.md, fontWeight: '700' },
 });

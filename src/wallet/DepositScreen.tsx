@@ -9,7 +9,8 @@ import { formatGroupedUpTo, formatUsd } from '../ui/format';
 import { useFocusLoad } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
-import { colors, radii, spacing } from '../ui/theme';
+import { historyTitle, rowAmount, rowBetween, screenContent } from '../ui/screenStyles';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { pkrEstimate, qrPictureUrl, type Slip } from './depositRules';
 import {
   getDepositAddress,
@@ -192,20 +193,20 @@ function SlipBox({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
-  gap: { marginTop: 6 },
-  goldCard: { borderColor: 'rgba(240, 185, 11, 0.45)' },
-  goldHeading: { color: colors.gold, fontSize: 16, fontWeight: '800' },
+  content: screenContent,
+  gap: { marginTop: spacing.xs },
+  goldCard: { borderColor: colors.goldBorder },
+  goldHeading: { color: colors.gold, fontSize: fontSizes.xl, fontWeight: '800' },
   stepBox: {
     borderWidth: 1,
-    borderColor: 'rgba(0, 180, 216, 0.45)',
+    borderColor: colors.primaryBorder,
     backgroundColor: colors.primaryMuted,
     borderRadius: radii.md,
-    padding: 12,
+    padding: spacing.s12,
   },
-  stepText: { color: colors.primary, fontSize: 14, fontWeight: '700', lineHeight: 20 },
+  stepText: { color: colors.primary, fontSize: fontSizes.md, fontWeight: '700', lineHeight: 20 },
   qrBlock: { alignItems: 'center', marginTop: spacing.md },
-  qrPanel: { backgroundColor: '#ffffff', borderRadius: radii.md, padding: 10 },
+  qrPanel: { backgroundColor: colors.qrLight, borderRadius: radii.md, padding: spacing.sm },
   qr: { width: 200, height: 200 },
   addressBox: {
     marginVertical: spacing.md,
@@ -213,30 +214,40 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.bg,
     borderRadius: radii.md,
-    padding: 12,
+    padding: spacing.s12,
   },
-  address: { marginTop: 4, color: colors.text, fontSize: 14, fontWeight: '600' },
-  cardHeading: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 12 },
-  estimate: { marginTop: -6, marginBottom: 12 },
+  address: { marginTop: spacing.s4, color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  cardHeading: {
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+    marginBottom: spacing.s12,
+  },
+  estimate: { marginTop: -spacing.xs, marginBottom: spacing.s12 },
   slipBox: {
-    marginTop: 8,
+    marginTop: spacing.s8,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.borderStrong,
     borderRadius: radii.md,
-    padding: 12,
+    padding: spacing.s12,
     minHeight: 56,
     justifyContent: 'center',
   },
-  slipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  slipRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s12 },
   thumb: { width: 48, height: 48, borderRadius: radii.sm, backgroundColor: colors.elevated },
   slipText: { flex: 1 },
-  slipName: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  remove: { color: colors.danger, fontSize: 14, fontWeight: '700' },
-  choose: { color: colors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  slipNote: { marginTop: 8, marginBottom: 14 },
-  history: { color: colors.text, fontSize: 18, fontWeight: '800', marginTop: spacing.sm },
-  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  rowAmount: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  slipAttached: { marginTop: 6, color: colors.primary, fontSize: 13, fontWeight: '700' },
+  slipName: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  remove: { color: colors.danger, fontSize: fontSizes.md, fontWeight: '700' },
+  choose: { color: colors.primary, fontSize: fontSizes.md, fontWeight: '700', textAlign: 'center' },
+  slipNote: { marginTop: spacing.s8, marginBottom: spacing.s14 },
+  history: historyTitle,
+  rowBetween,
+  rowAmount,
+  slipAttached: {
+    marginTop: spacing.xs,
+    color: colors.primary,
+    fontSize: fontSizes.sm,
+    fontWeight: '700',
+  },
 });

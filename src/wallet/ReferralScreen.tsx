@@ -6,7 +6,8 @@ import { copyWithToast } from '../ui/clipboard';
 import { asReceived, formatUsd } from '../ui/format';
 import { FirstLoad } from '../ui/connectionViews';
 import { useFocusLoad } from '../ui/hooks';
-import { colors, spacing, typography } from '../ui/theme';
+import { screenContent, screenKicker } from '../ui/screenStyles';
+import { colors, fontSizes, spacing, typography } from '../ui/theme';
 import { getReferralInfo } from './endpoints';
 import { downlineOf, memberKey, termsLine, type ReferralInfo } from './referralTerms';
 
@@ -121,31 +122,30 @@ export function ReferralScreen() {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
-  kicker: {
-    color: colors.primary,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    marginBottom: 4,
-  },
+  content: screenContent,
+  kicker: screenKicker,
   title: { color: colors.text, ...typography.display },
-  terms: { marginTop: 6 },
-  link: { marginTop: 6, color: colors.muted, fontSize: 12 },
+  terms: { marginTop: spacing.xs },
+  link: { marginTop: spacing.xs, color: colors.muted, fontSize: fontSizes.xs },
   code: {
-    marginTop: 10,
+    marginTop: spacing.sm,
     marginBottom: spacing.md,
     color: colors.text,
-    fontSize: 26,
+    fontSize: fontSizes._7xl,
     fontWeight: '800',
     letterSpacing: 3,
   },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   tile: { flex: 1 },
-  tileValue: { marginTop: 6, color: colors.text, fontSize: 20, fontWeight: '800' },
+  tileValue: {
+    marginTop: spacing.xs,
+    color: colors.text,
+    fontSize: fontSizes._4xl,
+    fontWeight: '800',
+  },
   active: { color: colors.success },
   members: { gap: spacing.sm },
   member: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   memberText: { flex: 1 },
-  memberName: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  memberName: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '700' },
 });

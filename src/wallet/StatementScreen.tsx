@@ -7,7 +7,7 @@ import { errorText, formatUsdGrouped } from '../ui/format';
 import { useFocusLoad, useMountedRef } from '../ui/hooks';
 import { pullToRefresh } from '../ui/pullToRefresh';
 import { Tap } from '../ui/Tap';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { getStatement } from './statementEndpoints';
 import { exportStatementCsv } from './statementExport';
 import {
@@ -191,17 +191,17 @@ function Separator() {
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   header: { gap: spacing.sm, marginBottom: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s8 },
   chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    paddingHorizontal: spacing.s12,
+    paddingVertical: spacing.s7,
     borderRadius: radii.full,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.bgElevated,
   },
   chipOn: { backgroundColor: colors.primaryMuted, borderColor: colors.primary },
-  chipText: { color: colors.muted, fontSize: 13, fontWeight: '600' },
+  chipText: { color: colors.muted, fontSize: fontSizes.sm, fontWeight: '600' },
   chipTextOn: { color: colors.primary },
   row: {
     flexDirection: 'row',
@@ -212,11 +212,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radii.md,
   },
-  rowMain: { flex: 1, gap: 2 },
-  rowSide: { alignItems: 'flex-end', gap: 2 },
-  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  amount: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  small: { fontSize: 12 },
+  rowMain: { flex: 1, gap: spacing.s2 },
+  rowSide: { alignItems: 'flex-end', gap: spacing.s2 },
+  label: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  amount: { fontSize: fontSizes.lg, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  small: { fontSize: fontSizes.xs },
   separator: { height: 6 },
   spinner: { marginTop: spacing.lg },
   empty: { marginTop: spacing.lg, textAlign: 'center' },

@@ -13,7 +13,8 @@ import { showSystemAlert } from '../ui/systemAlert';
 import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
 import { refuseWhileOffline, useSubmit } from '../ui/useSubmit';
-import { colors, radii, spacing } from '../ui/theme';
+import { historyTitle, rowAmount, rowBetween, screenContent } from '../ui/screenStyles';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { getBalance, getWithdrawals, postWithdrawal, type WithdrawalRecord } from './endpoints';
 import { feeAndNet } from './withdrawFee';
 import { shortAddress } from './withdrawRules';
@@ -159,24 +160,29 @@ export function WithdrawScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  content: screenContent,
   balance: {
-    marginTop: 4,
+    marginTop: spacing.s4,
     marginBottom: spacing.md,
     color: colors.primary,
-    fontSize: 30,
+    fontSize: fontSizes._9xl,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
   problem: {
     color: colors.danger,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginTop: -4,
-    marginBottom: 12,
+    marginTop: -spacing.s4,
+    marginBottom: spacing.s12,
   },
-  feeLine: { marginTop: -4, marginBottom: 12 },
-  confirmRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.md },
+  feeLine: { marginTop: -spacing.s4, marginBottom: spacing.s12 },
+  confirmRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   box: {
     width: 20,
     height: 20,
@@ -185,8 +191,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   boxOn: { backgroundColor: colors.primary },
-  history: { color: colors.text, fontSize: 18, fontWeight: '800', marginTop: spacing.sm },
-  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  rowAmount: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  rowAddress: { marginTop: 6 },
+  history: historyTitle,
+  rowBetween,
+  rowAmount,
+  rowAddress: { marginTop: spacing.xs },
 });
