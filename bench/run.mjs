@@ -8,9 +8,12 @@
 //  3. requests per focus of the wallet screens (bench/requests-per-focus.mjs);
 //  4. the service under load, and each area's own figures (bench/<area>.mjs), the Token Market
 //     scrolled at 4× CPU beside the Terms page among them (bench/market-scroll.mjs).
+// `npm run bench -- [area] --before DIR`: DIR is a checkout of an earlier commit with its
+// node_modules installed; the start-up, market, chat and stream benches measure it beside this
+// tree in the same run (its web export in DIR/dist is made when missing).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchCollectibles } from './collectibles.mjs';
@@ -54,7 +57,16 @@ async function bundleSize() {
 
 ensureServiceDeps();
 ensureChromium();
-const only = process.argv[2];
+const args = process.argv.slice(2);
+const beforeAt = args.indexOf('--before');
+const before = beforeAt >= 0 ? resolve(args.splice(beforeAt, 2)[1] ?? '') : null;
+if (before) {
+  if (!existsSync(join(before, 'dist/index.html'))) exportWeb(before, join(before, 'dist'));
+  process.env.VL_BENCH_BEFORE = before;
+  process.env.BENCH_BEFORE_DIST = join(before, 'dist');
+  process.env.BENCH_BASELINE_TREE = before;
+}
+const only = args[0];
 if (!only || only === 'size') await bundleSize();
 if (!only || only === 'load') await startup();
 if (!only || only === 'collectibles') await benchCollectibles();
@@ -65,6 +77,7 @@ if (!only || only === 'requests') {
 }
 if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
 if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();
-if (!only || only === 'chat') await (await import('./chat.mjs')).benchChat();
+if (!only || only === 'chat')
+  await (await import('./chat.mjs')).benchChat({ before: before && join(before, 'dist') });
 if (!only || only === 'streams') await (await import('./stream-floods.mjs')).benchStreams();
 if (!only || only === 'rewards') await (await import('./rewards.mjs')).rewardsBench();
