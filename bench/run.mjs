@@ -56,7 +56,8 @@ ensureServiceDeps();
 ensureChromium();
 const only = process.argv[2];
 if (!only || only === 'size') await bundleSize();
-if (!only || only === 'load') await startup();
+// Alone, the start-up bench exports the app itself (the size bench has just done so otherwise).
+if (!only || only === 'load') await startup({ exportApp: only === 'load' });
 if (!only || only === 'collectibles') await benchCollectibles();
 if (!only || only === 'market') await (await import('./market-scroll.mjs')).benchMarketScroll();
 if (!only || only === 'requests') {
