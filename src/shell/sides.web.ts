@@ -52,7 +52,10 @@ export const AuthNavigator = side(authChunk, (m) => m.AuthNavigator);
 
 /** Fetches both sides, so signing in or out never waits for code. */
 export function prefetchSides(): void {
-  void shellChunk().catch(() => undefined);
+  shellChunk().then(
+    (m) => m.warmShell(),
+    () => undefined,
+  );
   void authChunk().catch(() => undefined);
   // The first money figure drawn reads the locale's number data, about 50 ms at phone speed: done
   // now, while the splash holds, instead of in the dashboard's first draw after signing in.
