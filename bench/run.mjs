@@ -68,7 +68,8 @@ if (before) {
 }
 const only = args[0];
 if (!only || only === 'size') await bundleSize();
-if (!only || only === 'load') await startup();
+// Alone, the start-up bench exports the app itself (the size bench has just done so otherwise).
+if (!only || only === 'load') await startup({ exportApp: only === 'load' });
 if (!only || only === 'collectibles') await benchCollectibles();
 if (!only || only === 'market') await (await import('./market-scroll.mjs')).benchMarketScroll();
 if (!only || only === 'requests') {

@@ -8,6 +8,9 @@
 // Each figure is measured in the page (frame by frame, from navigation start or the tap) on fresh
 // browser contexts, the builds taking turns. With VL_BENCH_BEFORE=<dir> the web export in
 // <dir>/dist (an earlier commit's) is measured in the same run beside this one.
+// The page tells the runner what it saw through a console line, so nothing of the runner's own
+// (Playwright's injected script, about 60 ms at 4x, or a polling loop) runs in the page while a
+// figure is being measured.
 // Figures are printed with their goal, never asserted.
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -31,9 +34,15 @@ const DEMO = { email: 'demo@valmora.local', password: 'demo-pass-123' };
 
 // Records, per watched text, the first frame in which it is on screen and not covered by
 // anything else (text mounted under the splash does not count until the splash has gone), and
-// the moment of the pointer going down on the sign-in button. Texts can be added later through
-// window.__watchText, e.g. once a figure's value is known.
-function watchTexts({ texts, tapText }) {
+// the moment of the pointer going down on the sign-in button; each text seen is also told as a
+// console line `${SEEN_PREFIX}<key>`. Texts can be added later through window.__watchText, e.g.
+// once a figure's value is known.
+// A frame's moment is the clock when its callback runs, just before that frame is drawn, not the
+// time the callback is handed: that is when the frame was begun, which is before any long task
+// the frame had to wait for, so a text drawn at the end of a long task would count from its start.
+const SEEN_PREFIX = '__bench_seen:';
+
+function watchTexts({ texts, tapText, prefix }) {
   const seen = {};
   const watched = texts.map((t) => [t, t]);
   window.__seenTexts = seen;
@@ -64,10 +73,14 @@ function watchTexts({ texts, tapText }) {
     return false;
   };
   let running = false;
-  const frame = (now) => {
+  const frame = () => {
+    const now = performance.now();
     running = false;
     for (const [key, text] of watched) {
-      if (!(key in seen) && inView(text)) seen[key] = now;
+      if (!(key in seen) && inView(text)) {
+        seen[key] = now;
+        console.debug(prefix + key);
+      }
     }
     const splash = texts[0];
     if (splash in seen && !(`${splash} gone` in seen) && !inView(splash))
@@ -88,8 +101,25 @@ async function newPage(browser, rate) {
   return { context, page };
 }
 
-const waitSeen = (page, text) =>
-  page.waitForFunction((t) => window.__seenTexts?.[t] !== undefined, text, { timeout: 60_000 });
+/**
+ * Resolves once the page has told that `key` is seen; made before the action that shows it, so
+ * the line cannot pass unheard.
+ */
+function seenLine(page, key) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', heard);
+      reject(new Error(`"${key}" was not seen within 60 s`));
+    }, 60_000);
+    const heard = (message) => {
+      if (message.text() !== SEEN_PREFIX + key) return;
+      clearTimeout(timer);
+      page.off('console', heard);
+      resolve();
+    };
+    page.on('console', heard);
+  });
+}
 
 /** One start of the app, then (when `signIn`) a sign-in as the demo account. */
 async function appRun(browser, url, rate, signIn) {
@@ -98,9 +128,14 @@ async function appRun(browser, url, rate, signIn) {
     // The deposit rules notice was acknowledged on this device before, so nothing covers the
     // dashboard; the sign-in measures the shell, not a first-time prompt.
     await page.addInitScript((key) => localStorage.setItem(key, '1'), signIn.welcomeKey);
-    await page.addInitScript(watchTexts, { texts: [SPLASH_TEXT, SIGN_IN_TEXT], tapText: TAP_TEXT });
+    await page.addInitScript(watchTexts, {
+      texts: [SPLASH_TEXT, SIGN_IN_TEXT],
+      tapText: TAP_TEXT,
+      prefix: SEEN_PREFIX,
+    });
+    const signInSeen = seenLine(page, SIGN_IN_TEXT);
     await page.goto(url);
-    await waitSeen(page, SIGN_IN_TEXT);
+    await signInSeen;
     const shown = await page.evaluate(() => ({ ...window.__seenTexts }));
     const out = {
       splash: shown[SPLASH_TEXT],
@@ -111,8 +146,9 @@ async function appRun(browser, url, rate, signIn) {
     await page.getByPlaceholder('Password', { exact: true }).fill(DEMO.password);
     const figure = signIn.figure(await page.evaluate(locale));
     await page.evaluate((t) => window.__watchText('figures', t), figure);
+    const figuresSeen = seenLine(page, 'figures');
     await page.getByText(TAP_TEXT).click();
-    await waitSeen(page, 'figures');
+    await figuresSeen;
     const seen = await page.evaluate(() => ({ ...window.__seenTexts }));
     out.dashboard = seen.figures - seen.tap;
     return out;
@@ -128,9 +164,14 @@ function locale() {
 async function plainRun(browser, url, rate) {
   const { context, page } = await newPage(browser, rate);
   try {
-    await page.addInitScript(watchTexts, { texts: [PLAIN_TEXT], tapText: TAP_TEXT });
+    await page.addInitScript(watchTexts, {
+      texts: [PLAIN_TEXT],
+      tapText: TAP_TEXT,
+      prefix: SEEN_PREFIX,
+    });
+    const seen = seenLine(page, PLAIN_TEXT);
     await page.goto(url);
-    await waitSeen(page, PLAIN_TEXT);
+    await seen;
     return page.evaluate((t) => window.__seenTexts[t], PLAIN_TEXT);
   } finally {
     await context.close();
@@ -159,11 +200,16 @@ async function demoFigure(apiBase) {
   };
 }
 
-/** Builds what is missing (both exports when `fresh`), measures, prints. */
-export async function startup({ fresh = false } = {}) {
+/**
+ * Builds what is missing (both exports when `fresh`; this app's own when `exportApp`, so that a
+ * dist/ left from an earlier build is never measured as this one), measures, prints.
+ */
+export async function startup({ fresh = false, exportApp = false } = {}) {
   ensureServiceDeps();
   ensureChromium();
-  if (fresh || !existsSync(join(ROOT, 'dist/index.html'))) exportWeb(ROOT, join(ROOT, 'dist'));
+  if (fresh || exportApp || !existsSync(join(ROOT, 'dist/index.html'))) {
+    exportWeb(ROOT, join(ROOT, 'dist'));
+  }
   const plainDist = buildPlainApp({ fresh });
   const beforeDir = process.env.VL_BENCH_BEFORE ? resolve(process.env.VL_BENCH_BEFORE) : null;
   if (beforeDir && !existsSync(join(beforeDir, 'dist/index.html'))) {

@@ -3,12 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { setTokens } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
+import { prefetchesSettled } from '../session/prefetch';
 import { useGoTo } from '../navigation/navigation';
 import { Button, Card, Input, Muted, Subtitle, Title } from '../ui/elements';
 import { SubmitForm } from '../ui/SubmitForm';
 import { Tap } from '../ui/Tap';
 import { SIGN_IN_FORM, useSubmit } from '../ui/useSubmit';
 import { colors, fontSizes, spacing } from '../ui/theme';
+import { prefetchDashboard } from '../wallet/endpoints';
 import { getMe, postLogin, type LoginBody } from './endpoints';
 import {
   AuthScroll,
@@ -18,6 +20,12 @@ import {
   PasswordInput,
   SegmentSwitch,
 } from './AuthChrome';
+
+/**
+ * How much longer than the user record the shell waits for the dashboard's figures asked for
+ * beside it, so that its first drawing shows them instead of drawing the dashboard twice.
+ */
+export const LANDING_WAIT_MS = 250;
 
 /** The login body: the email trimmed, the password as typed, the code only when one was given. */
 export function loginBody(email: string, password: string, code: string): LoginBody {
@@ -38,8 +46,11 @@ export function LoginScreen() {
     async () => {
       const answer = await postLogin(loginBody(email, password, code));
       await setTokens(answer?.access_token ?? null, answer?.refresh_token || null);
+      prefetchDashboard();
+      const me = await getMe();
+      await prefetchesSettled(LANDING_WAIT_MS);
       // The root swaps the sign-in stack for the shell once a user is set; nothing to show here.
-      setUser(await getMe());
+      setUser(me);
     },
     'Login failed',
     SIGN_IN_FORM,

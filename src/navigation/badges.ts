@@ -96,10 +96,22 @@ function subscribe(listener: () => void) {
   };
 }
 
-const snapshot = () => state;
+type Drawn = { rewardDot: boolean; chatCount: number };
+
+// What the badges draw, kept as one object while it stays the same: the shell redraws its tabs
+// only when a badge changes, not at every change of the state (a tab opened, a mark stored).
+let drawn: Drawn = { rewardDot: false, chatCount: 0 };
+
+function drawnSnapshot(): Drawn {
+  const dot = rewardDot(state);
+  const count = chatCount(state);
+  if (dot !== drawn.rewardDot || count !== drawn.chatCount) {
+    drawn = { rewardDot: dot, chatCount: count };
+  }
+  return drawn;
+}
 
 /** The badges to draw: the Rewards dot and the Chat count. */
-export function useBadges(): { rewardDot: boolean; chatCount: number } {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return { rewardDot: rewardDot(current), chatCount: chatCount(current) };
+export function useBadges(): Drawn {
+  return useSyncExternalStore(subscribe, drawnSnapshot, drawnSnapshot);
 }

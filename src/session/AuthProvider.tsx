@@ -48,6 +48,11 @@ function fetchMe(): Promise<UserRecord> {
   return api<UserRecord>(ME_PATH);
 }
 
+/** True when two user records hold the same fields and values (records are small JSON objects). */
+function sameRecord(a: UserRecord | null, b: UserRecord | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
 /** How start-up ended: a user, nobody signed in, or no way to tell because nothing answered. */
 type Restored = { user: UserRecord | null; unreachable: boolean };
 
@@ -119,7 +124,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const me = await fetchMe();
     // An answer for a session that has ended since must not put its user back on screen.
     if (!isCurrentSession(begun)) throw new Error(SESSION_ENDED);
-    setUser(me);
+    // The same record again (most screens refresh it after every load) keeps the one held, so
+    // nothing that reads it is drawn again for nothing.
+    setUser((held) => (sameRecord(held, me) ? held : me));
     return me;
   }, []);
 

@@ -5,11 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
 import { AppHosts } from './AppHosts';
 import { GestureRoot } from './GestureRoot';
+import { startMetrics } from './startMetrics';
+
+const START_METRICS = startMetrics();
 
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider style={styles.root}>
+      <SafeAreaProvider style={styles.root} initialMetrics={START_METRICS}>
         <StatusBar style="light" />
         <AppHosts />
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -61,6 +62,14 @@ function useBadgeSession() {
       noteTab(null);
     };
   }, []);
+}
+
+/**
+ * Gets the shell's icon font ready before the shell is first drawn (while the splash holds), so
+ * its icons are drawn at once instead of as blanks that every icon redraws once the font is in.
+ */
+export function warmShell(): void {
+  Ionicons.loadFont().catch(() => undefined);
 }
 
 export function LoggedInShell() {

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 
 import { PredictorScreen } from '../predictor/PredictorScreen';
 import { ChatScreen } from '../chat/ChatScreen';
@@ -16,7 +17,14 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 // The Rewards tab's dot: a badge with no text, drawn small.
 const DOT_STYLE = { minWidth: 10, width: 10, height: 10, borderRadius: 5, top: 0, end: 0 };
 
-export function MainTabs() {
+// The tab bar is shown from the start and never hidden (not even for the keyboard), so its show
+// animation would only move it from where it is to where it is, redrawing the bar in every frame
+// for a quarter of a second right after sign-in.
+const TAB_BAR_SHOWN = { show: { animation: 'timing', config: { duration: 0 } } } as const;
+
+// Drawn again only when a badge or the layout changes: every drawing makes new options, and the
+// navigator then draws every tab item again.
+export const MainTabs = memo(function MainTabs() {
   const { rewardDot, chatCount } = useBadges();
   const desktop = useDesktopLayout();
   const rewardBadge = rewardDot
@@ -53,6 +61,7 @@ export function MainTabs() {
         headerRight: headerBell,
         headerLeftContainerStyle: { paddingLeft: spacing.s12 },
         headerRightContainerStyle: { paddingRight: spacing.s12 },
+        tabBarVisibilityAnimationConfig: TAB_BAR_SHOWN,
         ...(desktop ? { header: desktopHeader } : null),
       })}
     >
@@ -78,4 +87,4 @@ export function MainTabs() {
       />
     </Tab.Navigator>
   );
-}
+});

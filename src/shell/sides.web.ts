@@ -50,11 +50,36 @@ function side<T>(
 export const LoggedInShell = side(shellChunk, (m) => m.LoggedInShell);
 export const AuthNavigator = side(authChunk, (m) => m.AuthNavigator);
 
-/** Fetches both sides, so signing in or out never waits for code. */
+function warmShell(): void {
+  shellChunk().then(
+    (m) => m.warmShell(),
+    () => undefined,
+  );
+}
+
+/** The sides are chunks of their own here, fetched on demand. */
+export const SIDES_FETCHED = true;
+
+/**
+ * Fetches the side that start-up lands on, before anything else, so that nothing holds up its
+ * drawing while the splash holds; settles once its code is here (or could not be fetched).
+ */
+export function loadLanding(signedIn: boolean): Promise<void> {
+  if (signedIn) warmShell();
+  return (signedIn ? shellChunk() : authChunk()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Once the landing side is drawn: the other side, the shell's icon font and the number data, so
+ * signing in or out never waits for them.
+ */
 export function prefetchSides(): void {
-  void shellChunk().catch(() => undefined);
+  warmShell();
   void authChunk().catch(() => undefined);
   // The first money figure drawn reads the locale's number data, about 50 ms at phone speed: done
-  // now, while the splash holds, instead of in the dashboard's first draw after signing in.
+  // now instead of in the dashboard's first draw after signing in.
   setTimeout(() => formatUsdGrouped(0), 0);
 }

@@ -31,12 +31,13 @@ import {
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import {
   DASHBOARD_PERIODS,
+  FIRST_DASHBOARD_PERIOD,
   activityRows,
   fxLine,
   type DashboardAnswer,
   type DashboardPeriod,
 } from './dashboardRules';
-import { getDashboard } from './endpoints';
+import { loadDashboard, prefetchedDashboard } from './endpoints';
 
 type QuickAction = {
   title: string;
@@ -58,13 +59,15 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
 export function DashboardScreen() {
   const goTo = useGoTo();
   const { refreshMe } = useAuth();
-  const [dashboard, setDashboard] = useState<DashboardAnswer | null>(null);
-  const [period, setPeriod] = useState<DashboardPeriod>(30);
+  // Right after a sign-in the figures asked for beside the user record are drawn at once, and
+  // the first load takes that request instead of sending its own.
+  const [dashboard, setDashboard] = useState<DashboardAnswer | null>(prefetchedDashboard);
+  const [period, setPeriod] = useState<DashboardPeriod>(FIRST_DASHBOARD_PERIOD);
   // The load reads the period from here, so a new period is requested at once.
-  const periodRef = useRef<DashboardPeriod>(30);
+  const periodRef = useRef<DashboardPeriod>(FIRST_DASHBOARD_PERIOD);
 
   const load = useCallback(async () => {
-    setDashboard(await getDashboard(periodRef.current));
+    setDashboard(await loadDashboard(periodRef.current));
     await refreshMe();
   }, [refreshMe]);
 

@@ -4,6 +4,8 @@ import { asReceived, formatGroupedUpTo, formatUsd } from '../ui/format';
 
 export const DASHBOARD_PERIODS = [7, 30] as const;
 export type DashboardPeriod = (typeof DASHBOARD_PERIODS)[number];
+/** The period the dashboard opens with. */
+export const FIRST_DASHBOARD_PERIOD: DashboardPeriod = 30;
 export const ACTIVITY_ROWS = 8;
 
 /** The answer of GET /api/v1/dashboard; every field may be missing, numbers may be text. */

@@ -6,7 +6,12 @@ import type {
   WithdrawalRequest,
 } from '../../service/contract/wallet.ts';
 import { getJson, postForm, postJson } from '../session/http';
-import type { DashboardAnswer, DashboardPeriod } from './dashboardRules';
+import { peekPrefetched, prefetch, takePrefetched } from '../session/prefetch';
+import {
+  FIRST_DASHBOARD_PERIOD,
+  type DashboardAnswer,
+  type DashboardPeriod,
+} from './dashboardRules';
 import type { DepositRecord } from './depositRules';
 import { MARKET_SYMBOLS } from './marketRows';
 import type { ReferralInfo } from './referralTerms';
@@ -28,8 +33,27 @@ function listOf<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
+export function dashboardPath(days: DashboardPeriod): string {
+  return `/api/v1/dashboard?days=${days}`;
+}
+
 export function getDashboard(days: DashboardPeriod): Promise<DashboardAnswer | null> {
-  return getJson<DashboardAnswer | null>(`/api/v1/dashboard?days=${days}`);
+  return getJson<DashboardAnswer | null>(dashboardPath(days));
+}
+
+/** Asks for the figures the dashboard opens with ahead of it, as a sign-in goes on. */
+export function prefetchDashboard(): void {
+  prefetch(dashboardPath(FIRST_DASHBOARD_PERIOD));
+}
+
+/** The opening figures asked for ahead in this session, when they are already here. */
+export function prefetchedDashboard(): DashboardAnswer | null {
+  return peekPrefetched<DashboardAnswer | null>(dashboardPath(FIRST_DASHBOARD_PERIOD)) ?? null;
+}
+
+/** The figures for `days`: the request made ahead in this session if there is one, else a new one. */
+export function loadDashboard(days: DashboardPeriod): Promise<DashboardAnswer | null> {
+  return takePrefetched<DashboardAnswer | null>(dashboardPath(days)) ?? getDashboard(days);
 }
 
 export function getDepositAddress(): Promise<DepositAddress | null> {

@@ -51,3 +51,34 @@ describe('the chat marks are kept on the device, per user', () => {
     expect(result.current.chatCount).toBe(1);
   });
 });
+
+describe('what the badges draw', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    startBadges(null);
+  });
+
+  it('is drawn again only when a badge changes, not at every change of the state', async () => {
+    startBadges(7);
+    await flush();
+    let drawings = 0;
+    const { result } = renderHook(() => {
+      drawings += 1;
+      return useBadges();
+    });
+    const before = drawings;
+    act(() => {
+      noteTab('Home');
+      noteTab('Predictor');
+    });
+    expect(drawings).toBe(before);
+
+    // A room's history before it was ever looked at counts nothing and changes no badge.
+    act(() => noteChatHistory('general', [{ id: 3, user_id: 2 }]));
+    expect(drawings).toBe(before);
+
+    act(() => noteChatEvent({ type: 'message', data: { id: 4, user_id: 2 } }, 'general'));
+    expect(result.current).toEqual({ rewardDot: false, chatCount: 1 });
+    expect(drawings).toBe(before + 1);
+  });
+});

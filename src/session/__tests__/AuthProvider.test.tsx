@@ -252,6 +252,38 @@ it('drops a user-record answer that arrives after log-out', async () => {
   expect(screen.getByText('nobody')).toBeTruthy();
 });
 
+it('keeps the record it holds when a refresh brings the same one, and takes a changed one', async () => {
+  await storeTokens({ access: 'good', refresh: 'r' });
+  const service = installFakeFetch({ 'GET /api/v1/auth/me': meFor('good') });
+  const seen: unknown[] = [];
+  function Holder() {
+    const { user, refreshMe } = useAuth();
+    seen.push(user);
+    return <Text onPress={() => void refreshMe()}>{`balance ${String(user?.balance ?? '')}`}</Text>;
+  }
+  render(
+    <AuthProvider>
+      <Holder />
+    </AuthProvider>,
+  );
+  await screen.findByText('balance ');
+  const held = seen[seen.length - 1];
+  const drawings = seen.length;
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('balance '));
+  });
+  // Same fields and values: nothing reading the record is drawn again.
+  expect(seen).toHaveLength(drawings);
+
+  service.route('GET /api/v1/auth/me', { body: { ...ME, balance: 5 } });
+  await act(async () => {
+    fireEvent.press(screen.getByText('balance '));
+  });
+  expect(await screen.findByText('balance 5')).toBeTruthy();
+  expect(seen[seen.length - 1]).not.toBe(held);
+});
+
 it('refuses to be read outside AuthProvider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow(/outside AuthProvider/);

@@ -5,6 +5,7 @@ import { deferred, installFakeFetch } from '../../session/__tests__/fakeFetch';
 import { setTokens } from '../../session/api';
 import { AuthProvider } from '../../session/AuthProvider';
 import { AppHosts } from '../AppHosts';
+import { navigationRef } from '../../navigation/navigation';
 import { RootNavigator, SPLASH_HOLD_MS } from '../RootNavigator';
 
 const SPLASH = 'Securing your session…';
@@ -55,6 +56,27 @@ it('holds the splash for 900 ms after a slow start-up has finished', async () =>
   });
   expect(screen.queryByText(SPLASH)).toBeNull();
   expect(await screen.findByText('Welcome back')).toBeTruthy();
+});
+
+it('draws the sign-in screen in full under the splash, out of reach until the hold ends', async () => {
+  installFakeFetch({});
+  render(<AppHosts />);
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_HOLD_MS - 1);
+  });
+  expect(screen.getByText(SPLASH)).toBeTruthy();
+  // Drawn and mounted beneath (its navigation is ready), but hidden from assistive technology
+  // while covered.
+  expect(navigationRef.isReady()).toBe(true);
+  expect(screen.getByText('Welcome back', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Welcome back')).toBeNull();
+
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.queryByText(SPLASH)).toBeNull();
+  expect(screen.getByText('Welcome back')).toBeTruthy();
 });
 
 it('draws the landing screen under the splash and starts its loads only when uncovered', async () => {

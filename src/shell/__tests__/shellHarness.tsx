@@ -12,7 +12,7 @@ import { SPLASH_HOLD_MS } from '../RootNavigator';
 export const SIGNED_IN_USER = { id: 7, email: 'ada@example.com', balance: 10 };
 
 /** The answers a signed-in shell asks for before the user does anything. */
-const SHELL_ROUTES: Record<string, FakeRoute> = {
+export const SHELL_ROUTES: Record<string, FakeRoute> = {
   'GET /api/v1/auth/me': { body: SIGNED_IN_USER },
   'GET /api/v1/dashboard?days=30': { body: { balance_usd: 10 } },
   'GET /api/v1/notifications/unread-count': { body: { unread: 0 } },

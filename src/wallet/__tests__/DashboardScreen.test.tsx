@@ -1,8 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, installFakeFetch, type FakeReply } from '../../session/__tests__/fakeFetch';
+import { setTokens } from '../../session/api';
+import { clearPrefetched } from '../../session/prefetch';
 import { advance } from '../../ui/__tests__/harness';
 import { DashboardScreen } from '../DashboardScreen';
+import { prefetchDashboard } from '../endpoints';
 import { renderWalletScreen } from './walletHarness';
 
 const ME = 'GET /api/v1/auth/me';
@@ -60,6 +63,34 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByText('7D'));
     await advance(0);
     expect(service.calls).toHaveLength(0);
+  });
+
+  it('draws the figures asked for ahead at sign-in at once, and its first load takes that request', async () => {
+    clearPrefetched();
+    await setTokens('acc', 'ref');
+    const service = dashboardService();
+    prefetchDashboard();
+    await advance(0);
+    service.calls.length = 0;
+
+    renderWalletScreen(DashboardScreen, { name: 'Dashboard' });
+    // The first drawing, before any answer of its own could have come.
+    expect(screen.getAllByText('$2,500.00')).toHaveLength(2);
+    expect(screen.queryByText('Loading…')).toBeNull();
+    await advance(0);
+    expect(service.log().filter((l) => l.includes('dashboard'))).toEqual([]);
+    expect(service.log()).toContain(ME);
+
+    // Taken once: the next period change and a return to 30 days ask again.
+    fireEvent.press(screen.getByText('7D'));
+    await advance(0);
+    fireEvent.press(screen.getByText('30D'));
+    await advance(0);
+    expect(service.log().filter((l) => l.includes('dashboard'))).toEqual([
+      'GET /api/v1/dashboard?days=7',
+      'GET /api/v1/dashboard?days=30',
+    ]);
+    await setTokens(null, null);
   });
 
   it('says "Loading…" until the first answer, never the empty list; a failure offers Try again', async () => {
