@@ -172,7 +172,7 @@ async function plainRun(browser, url, rate) {
     const seen = seenLine(page, PLAIN_TEXT);
     await page.goto(url);
     await seen;
-    return page.evaluate((t) => window.__seenTexts[t], PLAIN_TEXT);
+    return await page.evaluate((t) => window.__seenTexts[t], PLAIN_TEXT);
   } finally {
     await context.close();
   }
@@ -272,7 +272,7 @@ export async function startup({ fresh = false, exportApp = false } = {}) {
       console.log(`      splash in view:                              ${ms(median(f.splash))}`);
       console.log(
         `      "${SIGN_IN_TEXT}" less the ${HOLD_MS} ms hold:            ${ms(signIn)}  ` +
-          `${(signIn / base).toFixed(2)}x the plain app, +${Math.round(diff)} ms` +
+          `${(signIn / base).toFixed(2)}x the plain app, ${diff < 0 ? '' : '+'}${Math.round(diff)} ms` +
           (at4
             ? `  (goal: at most +${STARTUP_GOAL_MS} ms) ${verdict(diff <= STARTUP_GOAL_MS)}`
             : ''),

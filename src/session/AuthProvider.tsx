@@ -89,32 +89,62 @@ async function restoreSession(): Promise<Restored> {
   }
 }
 
+type EarlyStart = { restoring: Promise<Restored>; restored: Restored | null };
+
+let earlyStart: EarlyStart | null = null;
+
+/**
+ * Runs the start-up sequence ahead of the first drawing (the app's entry calls it before it
+ * registers the root), for the `AuthProvider` drawn next. With nobody signed in it needs no
+ * answer from the service and has ended by the time that provider is first drawn, so the first
+ * drawing is already the ready one; otherwise its requests are on their way sooner.
+ */
+export function beginStartUp(): void {
+  if (earlyStart) return;
+  const start: EarlyStart = { restoring: restoreSession().catch(() => SIGNED_OUT), restored: null };
+  void start.restoring.then((restored) => {
+    start.restored = restored;
+  });
+  earlyStart = start;
+}
+
+const peekEarlyStart = () => earlyStart;
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [ready, setReady] = useState(false);
-  const [unreachable, setUnreachable] = useState(false);
+  // Read while drawing, handed over (and forgotten, so a later provider starts afresh) once
+  // this one is mounted.
+  const [early] = useState(peekEarlyStart);
+  const restoredEarly = early?.restored;
+  const [user, setUser] = useState<UserRecord | null>(restoredEarly?.user ?? null);
+  const [ready, setReady] = useState(restoredEarly != null && !restoredEarly.unreachable);
+  const [unreachable, setUnreachable] = useState(restoredEarly?.unreachable ?? false);
   const started = useRef(false);
   const restoring = useRef(false);
 
+  const finish = useCallback((sequence: Promise<Restored>) => {
+    restoring.current = true;
+    void sequence.then((restored) => {
+      restoring.current = false;
+      setUnreachable(restored.unreachable);
+      if (restored.unreachable) return;
+      setUser(restored.user);
+      setReady(true);
+    });
+  }, []);
+
   const start = useCallback(() => {
     if (restoring.current) return;
-    restoring.current = true;
-    void restoreSession()
-      .catch(() => SIGNED_OUT)
-      .then((restored) => {
-        restoring.current = false;
-        setUnreachable(restored.unreachable);
-        if (restored.unreachable) return;
-        setUser(restored.user);
-        setReady(true);
-      });
-  }, []);
+    finish(restoreSession().catch(() => SIGNED_OUT));
+  }, [finish]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    start();
-  }, [start]);
+    if (early === earlyStart) earlyStart = null;
+    // A sequence begun early that had ended by the first drawing is in the state already.
+    if (!early) start();
+    else if (!early.restored) finish(early.restoring);
+  }, [early, finish, start]);
 
   // While start-up waits on the service, the connection probe's first answer starts it again.
   useConnectionBack(start, unreachable);

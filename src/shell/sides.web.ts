@@ -82,4 +82,21 @@ export function prefetchSides(): void {
   // The first money figure drawn reads the locale's number data, about 50 ms at phone speed: done
   // now instead of in the dashboard's first draw after signing in.
   setTimeout(() => formatUsdGrouped(0), 0);
+  setTimeout(warmEmojiFont, 0);
+}
+
+/**
+ * The first emoji laid out (the shell's bell) makes the browser find and read its colour emoji
+ * font, about 20 ms at phone speed: done once here, off screen, instead of in the shell's first
+ * layout after signing in.
+ */
+function warmEmojiFont(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('span');
+  probe.textContent = '\u{1F514}';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;left:-9999px;top:0;visibility:hidden;font-size:20px';
+  document.body.appendChild(probe);
+  void probe.getBoundingClientRect();
+  probe.remove();
 }

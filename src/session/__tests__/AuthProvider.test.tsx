@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { setTokens } from '../api';
 import { resetConnectionForTests } from '../connection';
-import { AuthProvider, useAuth } from '../AuthProvider';
+import { AuthProvider, beginStartUp, useAuth } from '../AuthProvider';
 import { bearer, deferred, installFakeFetch, type FakeRoute } from './fakeFetch';
 
 const ME = { id: 7, email: 'ada@example.com' };
@@ -282,6 +282,55 @@ it('keeps the record it holds when a refresh brings the same one, and takes a ch
   });
   expect(await screen.findByText('balance 5')).toBeTruthy();
   expect(seen[seen.length - 1]).not.toBe(held);
+});
+
+describe('start-up begun before the first drawing', () => {
+  it('with nobody signed in, the first drawing is already the ready one', async () => {
+    const service = installFakeFetch({});
+    beginStartUp();
+    await act(async () => undefined);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    // No flushing: the sequence had ended before the provider was drawn.
+    expect(screen.getByText('nobody')).toBeTruthy();
+    expect(service.calls).toHaveLength(0);
+  });
+
+  it('with a session stored, its request is made once, and a later provider starts afresh', async () => {
+    await storeTokens({ access: 'good', refresh: 'r' });
+    const answer = deferred();
+    const service = installFakeFetch({
+      'GET /api/v1/auth/me': async (req) => {
+        await answer.promise;
+        return bearer(req) === 'Bearer good' ? { body: ME } : { status: 401, body: {} };
+      },
+    });
+    beginStartUp();
+    await act(async () => undefined);
+    // Asked before anything is drawn.
+    expect(service.log()).toEqual(['GET /api/v1/auth/me']);
+    const first = render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    answer.resolve();
+    expect(await screen.findByText('user ada@example.com')).toBeTruthy();
+    expect(service.log()).toEqual(['GET /api/v1/auth/me']);
+
+    first.unmount();
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(await screen.findByText('user ada@example.com')).toBeTruthy();
+    expect(service.log()).toEqual(['GET /api/v1/auth/me', 'GET /api/v1/auth/me']);
+  });
 });
 
 it('refuses to be read outside AuthProvider', () => {
