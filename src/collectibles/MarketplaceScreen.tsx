@@ -349,9 +349,14 @@ const MarketCell = memo(
 
 // In the browser a new card is laid out and painted on its own: the other cells keep their layout
 // and their recorded paint, and the scroller's size never depends on its rows.
+// The browser stops a layout at a size-contained box only when that box is not a flex item, and
+// every view is a flex box: the scroller (and the refresh wrapper the list puts around it, which
+// gets the same style) are therefore plain blocks at full height, so a card mounting during a
+// scroll lays out the list alone instead of every box up to the page's root.
 const WEB = Platform.OS === 'web';
 const WEB_CELL = (WEB ? { contain: 'layout paint' } : null) as ViewStyle | null;
-const WEB_SCROLLER = (WEB ? { contain: 'strict' } : undefined) as ViewStyle | undefined;
+const WEB_SCROLLER = (WEB ? { contain: 'strict', display: 'block', height: '100%' } : undefined) as
+  ViewStyle | undefined;
 
 const NO_ASKS = <Muted>No asks yet</Muted>;
 
