@@ -11,7 +11,6 @@ import {
   FlatList,
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -27,7 +26,7 @@ import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/e
 import { formatUsd } from '../ui/format';
 import { useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
-import { colors, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import {
   buyListing,
   cancelListing,
@@ -44,15 +43,14 @@ import {
   askValue,
   boundText,
   cursorOf,
-  premiumLine,
   receiveLine,
   stableListings,
   suggestedAsk,
 } from './marketRules';
+import { ListingCard } from './ListingCard';
 import { noteRender } from './renderProbe';
-import { TokenCoin } from './TokenCoin';
 import { useVaultAction } from './useVaultAction';
-import { rarityTextColour, sameId } from './vaultRules';
+import { sameId } from './vaultRules';
 
 const shownAsSent = (v: unknown) =>
   typeof v === 'number' || typeof v === 'string' ? String(v) : '';
@@ -227,7 +225,7 @@ export function MarketplaceScreen() {
         onBuy={onBuy}
         onCancel={onCancel}
         onLayout={measuring && index === 0 ? onCardLayout : undefined}
-        style={columns > 1 ? styles.askHalf : undefined}
+        style={columns > 1 ? styles.askHalf : styles.listing}
       />
     ),
     [busy, onBuy, onCancel, measuring, onCardLayout, columns],
@@ -366,68 +364,6 @@ const HEADER_GAP = spacing.sm;
 const CARD_GAP = spacing.sm;
 const LOADING_MORE = <Muted>Loading more asks…</Muted>;
 
-type ListingCardProps = {
-  listing: Listing;
-  busy: boolean;
-  onBuy: (listing: Listing) => void;
-  onCancel: (listing: Listing) => void;
-  onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
-  style?: ViewStyle | undefined;
-};
-
-const ListingCard = memo(function ListingCard({
-  listing,
-  busy,
-  onBuy,
-  onCancel,
-  onLayout,
-  style,
-}: ListingCardProps) {
-  noteRender('listing-card');
-  const item = listing.item ?? {};
-  const premium = premiumLine(listing.price, item.shop_price);
-  return (
-    <Card
-      style={[styles.listing, listing.mine === true ? styles.mine : null, style]}
-      {...(onLayout ? { onLayout } : {})}
-    >
-      <View style={styles.listingTop}>
-        <TokenCoin item={item} size={64} />
-        <View style={styles.listingText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name ?? ''}
-          </Text>
-          <Text style={[styles.rarity, { color: rarityTextColour(item.rarity) }]}>
-            {(item.rarity ?? '').toUpperCase()}
-          </Text>
-          <Text style={styles.price}>{formatUsd(listing.price)}</Text>
-          {/* Without a mint price the line keeps its place, so every card is as tall. */}
-          {premium ? (
-            <Text style={[styles.premium, premium.positive ? styles.up : styles.down]}>
-              {premium.text}
-            </Text>
-          ) : (
-            <Text style={styles.premium} aria-hidden>
-              {'\u00a0'}
-            </Text>
-          )}
-        </View>
-        {listing.mine === true ? <Text style={styles.yours}>Your ask</Text> : null}
-      </View>
-      <View style={styles.actions}>
-        <Button title="Buy" disabled={busy} onPress={() => onBuy(listing)} style={styles.action} />
-        <Button
-          title="Cancel"
-          variant="ghost"
-          disabled={busy}
-          onPress={() => onCancel(listing)}
-          style={styles.action}
-        />
-      </View>
-    </Card>
-  );
-});
-
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: LIST_PADDING, paddingBottom: spacing.xl },
@@ -438,26 +374,8 @@ const styles = StyleSheet.create({
   ask: { marginBottom: 0, marginTop: spacing.xs },
   // The gap to the next card is the card's own margin: a separator would be one more view for
   // the list to draw again on every scroll step.
-  listing: { gap: spacing.sm, marginBottom: CARD_GAP },
+  listing: { marginBottom: CARD_GAP },
   askRow: { gap: CARD_GAP },
   // Two to a row; a last card alone keeps half the row.
-  askHalf: { flex: 1, minWidth: 0, maxWidth: '50%' },
-  mine: { borderColor: colors.primary },
-  yours: {
-    alignSelf: 'flex-start',
-    color: colors.primary,
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 0.8,
-  },
-  listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  listingText: { flex: 1, gap: 2 },
-  name: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  rarity: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  price: { color: colors.gold, fontSize: 20, fontWeight: '800', marginTop: 2 },
-  premium: { fontSize: 13, fontWeight: '700' },
-  up: { color: colors.success },
-  down: { color: colors.danger },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
+  askHalf: { marginBottom: CARD_GAP, flex: 1, minWidth: 0, maxWidth: '50%' },
 });
