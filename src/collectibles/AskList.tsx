@@ -9,16 +9,21 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type ViewProps,
-  type ViewStyle,
 } from 'react-native';
 
-import { CARD_GAP, HEADER_GAP, LIST_PADDING, LIST_PADDING_BOTTOM } from './askLayout';
+import {
+  CARD_GAP,
+  HEADER_GAP,
+  INITIAL_ASKS,
+  LIST_PADDING,
+  LIST_PADDING_BOTTOM,
+  keyOfListing,
+} from './askLayout';
 import type { Listing } from './endpoints';
 import { ListingCard } from './ListingCard';
 import { noteRender } from './renderProbe';
@@ -42,12 +47,10 @@ export type AskListProps = {
   onRefresh: () => void;
 };
 
-export const keyOfListing = (listing: Listing, i: number) =>
-  listing.id != null ? String(listing.id) : `#${i}`;
-
 /**
  * The live asks under the screen's header: only the asks near the screen are drawn, and older
- * asks come page by page as the list reaches its end.
+ * asks come page by page as the list reaches its end. (The browser has its own list,
+ * AskList.web.tsx.)
  */
 export function AskList({
   listings,
@@ -118,14 +121,13 @@ export function AskList({
       }
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
-      style={WEB_SCROLLER}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       onRefresh={onRefresh}
       refreshing={refreshing}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      initialNumToRender={6}
+      initialNumToRender={INITIAL_ASKS}
       maxToRenderPerBatch={1}
       windowSize={7}
     />
@@ -162,21 +164,10 @@ function sameContent(a: ReactNode, b: ReactNode): boolean {
 const MarketCell = memo(
   function MarketCell({ cellKey: _cellKey, index: _index, item: _item, ...rest }: CellProps) {
     noteRender('listing-cell');
-    return <View {...rest} style={WEB_CELL ? [rest.style, WEB_CELL] : rest.style} />;
+    return <View {...rest} />;
   },
   (a, b) => a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children),
 );
-
-// In the browser a new card is laid out and painted on its own: the other cells keep their layout
-// and their recorded paint, and the scroller's size never depends on its rows.
-// The browser stops a layout at a size-contained box only when that box is not a flex item, and
-// every view is a flex box: the scroller (and the refresh wrapper the list puts around it, which
-// gets the same style) are therefore plain blocks at full height, so a card mounting during a
-// scroll lays out the list alone instead of every box up to the page's root.
-const WEB = Platform.OS === 'web';
-const WEB_CELL = (WEB ? { contain: 'layout paint' } : null) as ViewStyle | null;
-const WEB_SCROLLER = (WEB ? { contain: 'strict', display: 'block', height: '100%' } : undefined) as
-  ViewStyle | undefined;
 
 const styles = StyleSheet.create({
   content: { padding: LIST_PADDING, paddingBottom: LIST_PADDING_BOTTOM },
