@@ -1,23 +1,5 @@
-import {
-  isValidElement,
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../session/api';
 import { useDesktopLayout } from '../navigation/desktop';
@@ -27,7 +9,8 @@ import { Button, Card, Input, Muted, Screen, SectionLabel, Title } from '../ui/e
 import { formatUsd } from '../ui/format';
 import { useFocusLoad, useLatest, useMountedRef } from '../ui/hooks';
 import { showSystemAlert } from '../ui/systemAlert';
-import { colors, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
+import { AskList } from './AskList';
 import {
   buyListing,
   cancelListing,
@@ -44,15 +27,12 @@ import {
   askValue,
   boundText,
   cursorOf,
-  premiumLine,
   receiveLine,
   stableListings,
   suggestedAsk,
 } from './marketRules';
-import { noteRender } from './renderProbe';
-import { TokenCoin } from './TokenCoin';
 import { useVaultAction } from './useVaultAction';
-import { rarityTextColour, sameId } from './vaultRules';
+import { sameId } from './vaultRules';
 
 const shownAsSent = (v: unknown) =>
   typeof v === 'number' || typeof v === 'string' ? String(v) : '';
@@ -62,9 +42,6 @@ const listOf = (v: Listing[] | null | undefined): Listing[] => (Array.isArray(v)
 /** A refusal that says the listing is no longer there to buy or pull (sold, pulled, gone). */
 const listingGone = (error: unknown) =>
   error instanceof ApiError && (error.status === 404 || error.status === 409);
-
-const keyOfListing = (listing: Listing, i: number) =>
-  listing.id != null ? String(listing.id) : `#${i}`;
 
 export function MarketplaceScreen() {
   const { refreshMe } = useAuth();
@@ -80,30 +57,8 @@ export function MarketplaceScreen() {
   const { run, busy } = useVaultAction();
   // A reload starts the list again from its first page; a later page still on its way is dropped.
   const pages = useRef({ generation: 0, fetching: false });
-  // Every card is as tall as the first (one line of name, the premium line's place kept), so once
-  // the header and one card are measured the list places its cells by arithmetic, instead of
-  // measuring each cell that scrolls into view.
-  // The desktop layout sets the asks two to a row (a list's columns are fixed once drawn, hence
-  // the key below); rows are as tall as one card, so the arithmetic layout holds per row.
+  // The desktop layout sets the asks two to a row.
   const columns = useDesktopLayout() ? 2 : 1;
-  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
-  const [cardHeight, setCardHeight] = useState<number | null>(null);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    setHeaderHeight(e.nativeEvent.layout.height);
-  }, []);
-  const onCardLayout = useCallback((e: LayoutChangeEvent) => {
-    setCardHeight(e.nativeEvent.layout.height);
-  }, []);
-  const getItemLayout = useMemo(() => {
-    if (headerHeight === null || cardHeight === null) return undefined;
-    const top = LIST_PADDING + headerHeight + HEADER_GAP;
-    const step = cardHeight + CARD_GAP;
-    return (_data: ArrayLike<Listing> | null | undefined, index: number) => ({
-      length: step,
-      offset: top + index * step,
-      index,
-    });
-  }, [headerHeight, cardHeight]);
 
   // Both answers are applied together, or neither.
   const load = async () => {
@@ -218,20 +173,6 @@ export function MarketplaceScreen() {
     (listing: Listing) => void actionsRef.current.cancel(listing.id),
     [actionsRef],
   );
-  const measuring = cardHeight === null;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Listing>) => (
-      <ListingCard
-        listing={item}
-        busy={busy}
-        onBuy={onBuy}
-        onCancel={onCancel}
-        onLayout={measuring && index === 0 ? onCardLayout : undefined}
-        style={columns > 1 ? styles.askHalf : undefined}
-      />
-    ),
-    [busy, onBuy, onCancel, measuring, onCardLayout, columns],
-  );
 
   if (market === null) {
     return (
@@ -244,7 +185,7 @@ export function MarketplaceScreen() {
   const receive = receiveLine(askText, market.fee_percent);
 
   const header = (
-    <View style={styles.header} onLayout={onHeaderLayout}>
+    <View style={styles.header}>
       <View>
         <Title>Token Market</Title>
         <Muted style={styles.lead}>
@@ -281,178 +222,34 @@ export function MarketplaceScreen() {
     </View>
   );
 
-  // Every open ask of every user can be a long list: only the asks near the screen are drawn,
-  // and older asks come page by page as the list reaches its end.
   return (
     <Screen>
-      <FlatList
-        key={columns}
-        numColumns={columns}
-        {...(columns > 1 ? { columnWrapperStyle: styles.askRow } : null)}
-        data={listings}
-        keyExtractor={keyOfListing}
-        renderItem={renderItem}
-        CellRendererComponent={MarketCell}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={NO_ASKS}
-        ListFooterComponent={loadingMore ? LOADING_MORE : null}
-        style={WEB_SCROLLER}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        onRefresh={focusLoad.refresh}
-        refreshing={focusLoad.refreshing}
+      <AskList
+        listings={listings}
+        columns={columns}
+        busy={busy}
+        onBuy={onBuy}
+        onCancel={onCancel}
+        header={header}
+        empty={NO_ASKS}
+        footer={loadingMore ? LOADING_MORE : null}
         onEndReached={cursor !== null ? onEndReached : undefined}
-        onEndReachedThreshold={0.5}
-        initialNumToRender={6}
-        maxToRenderPerBatch={1}
-        windowSize={7}
+        refreshing={focusLoad.refreshing}
+        onRefresh={focusLoad.refresh}
       />
     </Screen>
   );
 }
 
-type CellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
-
-const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>) => {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
-};
-
-/** The same drawn content: elements of one type with equal props, or the very same values. */
-function sameContent(a: ReactNode, b: ReactNode): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return (
-      a.length === b.length && a.every((x, i) => sameContent(x as ReactNode, b[i] as ReactNode))
-    );
-  }
-  if (isValidElement(a) && isValidElement(b)) {
-    return (
-      a.type === b.type &&
-      a.key === b.key &&
-      sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
-    );
-  }
-  return Object.is(a, b);
-}
-
-// The list draws every cell's wrapper again whenever its window moves by a card, each time with
-// a new focus handler (one that does the same for the same cell). A cell whose card, style and
-// layout handler are unchanged is left as it is, so a scroll step costs the cards it adds.
-const MarketCell = memo(
-  function MarketCell({ cellKey: _cellKey, index: _index, item: _item, ...rest }: CellProps) {
-    noteRender('listing-cell');
-    return <View {...rest} style={WEB_CELL ? [rest.style, WEB_CELL] : rest.style} />;
-  },
-  (a, b) => a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children),
-);
-
-// In the browser a new card is laid out and painted on its own: the other cells keep their layout
-// and their recorded paint, and the scroller's size never depends on its rows.
-const WEB = Platform.OS === 'web';
-const WEB_CELL = (WEB ? { contain: 'layout paint' } : null) as ViewStyle | null;
-const WEB_SCROLLER = (WEB ? { contain: 'strict' } : undefined) as ViewStyle | undefined;
-
 const NO_ASKS = <Muted>No asks yet</Muted>;
 
-// The list's padding, the gap under its header and the gap between cards, as drawn below.
-const LIST_PADDING = spacing.md;
-const HEADER_GAP = spacing.sm;
-const CARD_GAP = spacing.sm;
 const LOADING_MORE = <Muted>Loading more asks…</Muted>;
-
-type ListingCardProps = {
-  listing: Listing;
-  busy: boolean;
-  onBuy: (listing: Listing) => void;
-  onCancel: (listing: Listing) => void;
-  onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
-  style?: ViewStyle | undefined;
-};
-
-const ListingCard = memo(function ListingCard({
-  listing,
-  busy,
-  onBuy,
-  onCancel,
-  onLayout,
-  style,
-}: ListingCardProps) {
-  noteRender('listing-card');
-  const item = listing.item ?? {};
-  const premium = premiumLine(listing.price, item.shop_price);
-  return (
-    <Card
-      style={[styles.listing, listing.mine === true ? styles.mine : null, style]}
-      {...(onLayout ? { onLayout } : {})}
-    >
-      <View style={styles.listingTop}>
-        <TokenCoin item={item} size={64} />
-        <View style={styles.listingText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name ?? ''}
-          </Text>
-          <Text style={[styles.rarity, { color: rarityTextColour(item.rarity) }]}>
-            {(item.rarity ?? '').toUpperCase()}
-          </Text>
-          <Text style={styles.price}>{formatUsd(listing.price)}</Text>
-          {/* Without a mint price the line keeps its place, so every card is as tall. */}
-          {premium ? (
-            <Text style={[styles.premium, premium.positive ? styles.up : styles.down]}>
-              {premium.text}
-            </Text>
-          ) : (
-            <Text style={styles.premium} aria-hidden>
-              {'\u00a0'}
-            </Text>
-          )}
-        </View>
-        {listing.mine === true ? <Text style={styles.yours}>Your ask</Text> : null}
-      </View>
-      <View style={styles.actions}>
-        <Button title="Buy" disabled={busy} onPress={() => onBuy(listing)} style={styles.action} />
-        <Button
-          title="Cancel"
-          variant="ghost"
-          disabled={busy}
-          onPress={() => onCancel(listing)}
-          style={styles.action}
-        />
-      </View>
-    </Card>
-  );
-});
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: LIST_PADDING, paddingBottom: spacing.xl },
-  header: { gap: spacing.md, marginBottom: HEADER_GAP },
+  header: { gap: spacing.md },
   asksLabel: { marginBottom: 0 },
   lead: { marginTop: 6 },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
-  // The gap to the next card is the card's own margin: a separator would be one more view for
-  // the list to draw again on every scroll step.
-  listing: { gap: spacing.sm, marginBottom: CARD_GAP },
-  askRow: { gap: CARD_GAP },
-  // Two to a row; a last card alone keeps half the row.
-  askHalf: { flex: 1, minWidth: 0, maxWidth: '50%' },
-  mine: { borderColor: colors.primary },
-  yours: {
-    alignSelf: 'flex-start',
-    color: colors.primary,
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 0.8,
-  },
-  listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  listingText: { flex: 1, gap: 2 },
-  name: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  rarity: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  price: { color: colors.gold, fontSize: 20, fontWeight: '800', marginTop: 2 },
-  premium: { fontSize: 13, fontWeight: '700' },
-  up: { color: colors.success },
-  down: { color: colors.danger },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
 });
