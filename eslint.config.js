@@ -117,12 +117,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/ui/theme.ts',
-      'src/**/__tests__/**',
-      // Swept separately: its literals move to the theme after its rework lands.
-      'src/collectibles/MarketplaceScreen.tsx',
-    ],
+    ignores: ['src/ui/theme.ts', 'src/**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...LOOK_RULES] },
   },
   {

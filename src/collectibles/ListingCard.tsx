@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from '
 
 import { Button, Card } from '../ui/elements';
 import { formatUsd } from '../ui/format';
-import { colors, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import type { Listing } from './endpoints';
 import { premiumLine } from './marketRules';
 import { noteRender } from './renderProbe';
@@ -80,16 +80,16 @@ const styles = StyleSheet.create({
   yours: {
     alignSelf: 'flex-start',
     color: colors.primary,
-    fontSize: 11,
+    fontSize: fontSizes._2xs,
     fontWeight: '800',
     letterSpacing: 0.8,
   },
   listingTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  listingText: { flex: 1, gap: 2 },
-  name: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  rarity: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  price: { color: colors.gold, fontSize: 20, fontWeight: '800', marginTop: 2 },
-  premium: { fontSize: 13, fontWeight: '700' },
+  listingText: { flex: 1, gap: spacing.s2 },
+  name: { color: colors.text, fontSize: fontSizes.xl, fontWeight: '700' },
+  rarity: { fontSize: fontSizes._2xs, fontWeight: '800', letterSpacing: 0.8 },
+  price: { color: colors.gold, fontSize: fontSizes._4xl, fontWeight: '800', marginTop: spacing.s2 },
+  premium: { fontSize: fontSizes.sm, fontWeight: '700' },
   up: { color: colors.success },
   down: { color: colors.danger },
   actions: { flexDirection: 'row', gap: spacing.sm },

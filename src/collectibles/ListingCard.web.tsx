@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Card } from '../ui/elements';
 import { formatUsd } from '../ui/format';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { ListingCardProps } from './ListingCard';
 import { premiumLine } from './marketRules';
 import { TokenCoin } from './TokenCoin';
@@ -20,24 +20,23 @@ import { rarityTextColour } from './vaultRules';
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const PRESSED_OPACITY = 0.88;
 const DISABLED_OPACITY = 0.45;
-const PRIMARY_LABEL = '#041018';
 
 const SHEET = `
 .vl-ask-top{display:flex;flex-direction:row;align-items:center;gap:${spacing.md}px}
-.vl-ask-text{display:flex;flex-direction:column;flex:1 1 0%;min-width:0;gap:2px}
-.vl-ask-t{font:14px ${FONT};margin:0;white-space:pre-wrap;overflow-wrap:break-word}
-.vl-ask-name{color:${colors.text};font-size:16px;font-weight:700;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
-.vl-ask-rarity{font-size:11px;font-weight:800;letter-spacing:0.8px}
-.vl-ask-price{color:${colors.gold};font-size:20px;font-weight:800;margin-top:2px}
-.vl-ask-premium{font-size:13px;font-weight:700}
+.vl-ask-text{display:flex;flex-direction:column;flex:1 1 0%;min-width:0;gap:${spacing.s2}px}
+.vl-ask-t{font:${fontSizes.md}px ${FONT};margin:0;white-space:pre-wrap;overflow-wrap:break-word}
+.vl-ask-name{color:${colors.text};font-size:${fontSizes.xl}px;font-weight:700;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
+.vl-ask-rarity{font-size:${fontSizes._2xs}px;font-weight:800;letter-spacing:0.8px}
+.vl-ask-price{color:${colors.gold};font-size:${fontSizes._4xl}px;font-weight:800;margin-top:${spacing.s2}px}
+.vl-ask-premium{font-size:${fontSizes.sm}px;font-weight:700}
 .vl-ask-up{color:${colors.success}}
 .vl-ask-down{color:${colors.danger}}
-.vl-ask-yours{align-self:flex-start;color:${colors.primary};font-size:11px;font-weight:800;letter-spacing:0.8px}
+.vl-ask-yours{align-self:flex-start;color:${colors.primary};font-size:${fontSizes._2xs}px;font-weight:800;letter-spacing:0.8px}
 .vl-ask-actions{display:flex;flex-direction:row;gap:${spacing.sm}px}
-.vl-ask-button{display:flex;align-items:center;justify-content:center;flex:1 1 0%;min-width:0;min-height:52px;box-sizing:border-box;padding:0 ${spacing.md}px;border-radius:${radii.md}px;font:700 16px ${FONT};text-align:center;cursor:pointer;touch-action:manipulation}
+.vl-ask-button{display:flex;align-items:center;justify-content:center;flex:1 1 0%;min-width:0;min-height:52px;box-sizing:border-box;padding:0 ${spacing.md}px;border-radius:${radii.md}px;font:700 ${fontSizes.xl}px ${FONT};text-align:center;cursor:pointer;touch-action:manipulation}
 .vl-ask-button:active{opacity:${PRESSED_OPACITY}}
 .vl-ask-button[aria-disabled="true"]{opacity:${DISABLED_OPACITY};cursor:default}
-.vl-ask-primary{background-color:${colors.primary};color:${PRIMARY_LABEL}}
+.vl-ask-primary{background-color:${colors.primary};color:${colors.onPrimary}}
 .vl-ask-ghost{background-color:${colors.elevated};color:${colors.text}}
 `;
 

@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   header: { gap: spacing.md },
   asksLabel: { marginBottom: 0 },
-  lead: { marginTop: 6 },
+  lead: { marginTop: spacing.xs },
   listCard: { gap: spacing.sm },
   ask: { marginBottom: 0, marginTop: spacing.xs },
 });
