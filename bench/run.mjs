@@ -66,19 +66,21 @@ if (before) {
   process.env.BENCH_BEFORE_DIST = join(before, 'dist');
   process.env.BENCH_BASELINE_TREE = before;
 }
-const only = args[0];
-if (!only || only === 'size') await bundleSize();
+// One section, or several named with commas (`load,market`); none: every section.
+const sections = args[0] ? new Set(args[0].split(',')) : null;
+const wanted = (name) => !sections || sections.has(name);
+if (wanted('size')) await bundleSize();
 // Alone, the start-up bench exports the app itself (the size bench has just done so otherwise).
-if (!only || only === 'load') await startup({ exportApp: only === 'load' });
-if (!only || only === 'collectibles') await benchCollectibles();
-if (!only || only === 'market') await (await import('./market-scroll.mjs')).benchMarketScroll();
-if (!only || only === 'requests') {
+if (wanted('load')) await startup({ exportApp: !wanted('size') });
+if (wanted('collectibles')) await benchCollectibles();
+if (wanted('market')) await (await import('./market-scroll.mjs')).benchMarketScroll();
+if (wanted('requests')) {
   const r = spawnSync('node', [join(ROOT, 'bench/requests-per-focus.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
-if (!only || only === 'service') await (await import('./service-load.mjs')).serviceLoad();
-if (!only || only === 'predictor') await (await import('./predictor.mjs')).benchPredictor();
-if (!only || only === 'chat')
+if (wanted('service')) await (await import('./service-load.mjs')).serviceLoad();
+if (wanted('predictor')) await (await import('./predictor.mjs')).benchPredictor();
+if (wanted('chat'))
   await (await import('./chat.mjs')).benchChat({ before: before && join(before, 'dist') });
-if (!only || only === 'streams') await (await import('./stream-floods.mjs')).benchStreams();
-if (!only || only === 'rewards') await (await import('./rewards.mjs')).rewardsBench();
+if (wanted('streams')) await (await import('./stream-floods.mjs')).benchStreams();
+if (wanted('rewards')) await (await import('./rewards.mjs')).rewardsBench();
