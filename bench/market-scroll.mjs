@@ -3,11 +3,11 @@
 // dist/ (npm run build:web). With BENCH_BEFORE_DIST set to another export (an older commit's
 // dist/), that build is measured too, against the same service and asks, for before/after.
 //
-// Each page: 20 s of wheel steps over the list (150 px every 50 ms, downwards, turning at either
-// end, so the short Terms page goes on scrolling too), with CDP CPU throttling at 4× and
-// unthrottled. Frames are the page's requestAnimationFrame
-// intervals while scrolling; the market also counts its listing cards and list cells drawn
-// (the build's own probe; an older build without it shows "–").
+// Each page: 20 s of wheel steps over the list (150 px every 50 ms by the clock, as far as the
+// page keeps up; downwards, turning at either end, so the short Terms page goes on scrolling
+// too), with CDP CPU throttling at 4× and unthrottled. Frames are the page's
+// requestAnimationFrame intervals while scrolling; the market also counts its listing cards and
+// list cells drawn (the build's own probe; an older build without it shows "–").
 
 import { freePort } from '../scripts/local-stack.mjs';
 import { startStaticServer } from '../scripts/serve-web.mjs';
@@ -94,7 +94,9 @@ async function scrollOnce(browser, webBase, who, which, rate) {
   while (Date.now() - started < SCROLL_MS) {
     await page.mouse.wheel(0, down ? STEP_PX : -STEP_PX);
     step += 1;
-    await page.waitForTimeout(STEP_MS);
+    // Steps keep to the clock: waiting a whole step after each one (besides the time the wheel
+    // and the end check take) would scroll a busy page less than an idle one.
+    await page.waitForTimeout(Math.max(0, started + step * STEP_MS - Date.now()));
     const edge = await page.evaluate(() => /** @type {any} */ (window).__edge);
     if (edge === 'bottom') down = false;
     else if (edge === 'top') down = true;
@@ -159,13 +161,13 @@ export async function benchMarketScroll() {
     );
     console.log('  goal: market frame p99 at most 2× the Terms page p99 (same build, same CPU)');
     console.log(
-      `  ${'build'.padEnd(22)} ${'CPU'.padEnd(5)} ${'page'.padEnd(7)} ${'frames'.padStart(6)} ${'>50 ms'.padStart(7)} ${'p99'.padStart(7)} ${'scrolled'.padStart(9)} ${'cards/cells drawn'.padStart(17)}  ratio  goal`,
+      `  ${'build'.padEnd(22)} ${'CPU'.padEnd(5)} ${'page'.padEnd(7)} ${'frames'.padStart(6)} ${'>50 ms'.padStart(7)} ${'p99'.padStart(7)} ${'steps'.padStart(5)} ${'scrolled'.padStart(9)} ${'cards/cells drawn'.padStart(17)}  ratio  goal`,
     );
     for (const { name, rate, terms, market } of rows) {
       const cpu = rate === 1 ? '1×' : `${rate}×`;
       const label = name.length > 22 ? `${name.slice(0, 21)}…` : name;
       const line = (pageName, r, extra) =>
-        `  ${label.padEnd(22)} ${cpu.padEnd(5)} ${pageName.padEnd(7)} ${String(r.frames).padStart(6)} ${String(r.slow).padStart(7)} ${ms(r.p99).padStart(7)} ${`${r.scrolled} px`.padStart(9)} ${extra}`;
+        `  ${label.padEnd(22)} ${cpu.padEnd(5)} ${pageName.padEnd(7)} ${String(r.frames).padStart(6)} ${String(r.slow).padStart(7)} ${ms(r.p99).padStart(7)} ${String(r.steps).padStart(5)} ${`${r.scrolled} px`.padStart(9)} ${extra}`;
       console.log(line('terms', terms, ''.padStart(17)));
       const ratio = market.p99 / Math.max(1, terms.p99);
       const cards = market.cards > 0 ? `${market.cards}/${market.cells || '–'}` : '–';
@@ -174,7 +176,7 @@ export async function benchMarketScroll() {
       );
     }
     console.log(
-      `  (about ${rows[0]?.market.steps ?? 0} wheel steps of ${STEP_PX} px per page; scrolled: distance travelled; frames: requestAnimationFrame intervals while scrolling)`,
+      `  (steps: wheel steps of ${STEP_PX} px taken, one due every ${STEP_MS} ms, ${SCROLL_MS / STEP_MS} in all; scrolled: distance travelled; frames: requestAnimationFrame intervals while scrolling)`,
     );
   });
 }

@@ -97,7 +97,8 @@ type AskCellProps = {
   busy: boolean;
   onBuy: (listing: Listing) => void;
   onCancel: (listing: Listing) => void;
-  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
+  /** Given to the first ask's cell, which tells the height of its card. */
+  measure: ((cell: HTMLDivElement | null) => void) | undefined;
 };
 
 const AskCell = memo(function AskCell({
@@ -106,18 +107,12 @@ const AskCell = memo(function AskCell({
   busy,
   onBuy,
   onCancel,
-  onLayout,
+  measure,
 }: AskCellProps) {
   noteRender('listing-cell');
   return (
-    <div style={place}>
-      <ListingCard
-        listing={listing}
-        busy={busy}
-        onBuy={onBuy}
-        onCancel={onCancel}
-        onLayout={onLayout}
-      />
+    <div style={place} ref={measure}>
+      <ListingCard listing={listing} busy={busy} onBuy={onBuy} onCancel={onCancel} />
     </div>
   );
 }, sameCell);
@@ -128,7 +123,7 @@ function sameCell(a: AskCellProps, b: AskCellProps) {
     a.busy === b.busy &&
     a.onBuy === b.onBuy &&
     a.onCancel === b.onCancel &&
-    a.onLayout === b.onLayout &&
+    a.measure === b.measure &&
     samePlace(a.place, b.place)
   );
 }
@@ -160,8 +155,16 @@ export function AskList({
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
     setHeaderHeight(e.nativeEvent.layout.height);
   }, []);
-  const onCardLayout = useCallback((e: LayoutChangeEvent) => {
-    setCardHeight(e.nativeEvent.layout.height);
+  // The first ask's card is watched for its height (its cell's own is set once it is known).
+  const cardWatch = useRef<ResizeObserver | null>(null);
+  const measureCard = useCallback((cell: HTMLDivElement | null) => {
+    cardWatch.current?.disconnect();
+    cardWatch.current = null;
+    const card = cell?.firstElementChild;
+    if (!card) return;
+    const watch = new ResizeObserver(() => setCardHeight((card as HTMLElement).offsetHeight));
+    watch.observe(card);
+    cardWatch.current = watch;
   }, []);
 
   const rows = Math.ceil(listings.length / columns);
@@ -243,7 +246,7 @@ export function AskList({
         busy={busy}
         onBuy={onBuy}
         onCancel={onCancel}
-        onLayout={i === 0 ? onCardLayout : undefined}
+        measure={i === 0 ? measureCard : undefined}
       />
     );
   }

@@ -10,11 +10,15 @@ import { noteRender } from './renderProbe';
 import { TokenCoin } from './TokenCoin';
 import { rarityTextColour } from './vaultRules';
 
+/** What a card shows and does, on every platform. */
 export type ListingCardProps = {
   listing: Listing;
   busy: boolean;
   onBuy: (listing: Listing) => void;
   onCancel: (listing: Listing) => void;
+};
+
+type PhoneCardProps = ListingCardProps & {
   onLayout?: ((e: LayoutChangeEvent) => void) | undefined;
   /** Where the card stands in its row (its margin and share of the row). */
   style?: ViewStyle | undefined;
@@ -28,7 +32,7 @@ export const ListingCard = memo(function ListingCard({
   onCancel,
   onLayout,
   style,
-}: ListingCardProps) {
+}: PhoneCardProps) {
   noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);

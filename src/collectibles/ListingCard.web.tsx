@@ -1,27 +1,27 @@
 import { memo, type KeyboardEvent } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { Card } from '../ui/elements';
 import { formatUsd } from '../ui/format';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { ListingCardProps } from './ListingCard';
 import { premiumLine } from './marketRules';
-import { TokenCoin } from './TokenCoin';
+import { DOM_COIN_SHEET, DomCoin } from './DomCoin';
 import { noteRender } from './renderProbe';
 import { rarityTextColour } from './vaultRules';
 
-// The browser's card. A long market mounts cards while it scrolls, so inside the card's box the
-// texts and the two buttons are plain elements styled by one shared sheet, not a view, text or
-// pressable component each (the coin is the app's TokenCoin): on a slow phone that halves what a
-// card mounting costs the script. It looks and reads as the phone's card: the same texts, sizes
-// and colours, and two buttons (role, name, disabled state, Enter and Space) that act as the
-// app's buttons do.
+// The browser's card. A long market mounts cards while it scrolls, so the card is drawn with
+// plain page elements styled by one shared sheet, not a view, text or pressable component each
+// (and its coin is DomCoin): on a slow phone that is most of what a card mounting costs, in the
+// script and in the page. It looks and reads as the phone's card (the app's Card box, the same
+// texts, sizes and colours) and its two buttons act as the app's buttons do (role, name,
+// disabled state, Enter and Space).
 
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const PRESSED_OPACITY = 0.88;
 const DISABLED_OPACITY = 0.45;
 
 const SHEET = `
+.vl-ask-card{display:flex;flex-direction:column;gap:${spacing.sm}px;box-sizing:border-box;background-color:${colors.card};border:1px solid ${colors.border};border-radius:${radii.lg}px;padding:${spacing.md}px}
+.vl-ask-mine{border-color:${colors.primary}}
 .vl-ask-top{display:flex;flex-direction:row;align-items:center;gap:${spacing.md}px}
 .vl-ask-text{display:flex;flex-direction:column;flex:1 1 0%;min-width:0;gap:${spacing.s2}px}
 .vl-ask-t{font:${fontSizes.md}px ${FONT};margin:0;white-space:pre-wrap;overflow-wrap:break-word}
@@ -47,7 +47,7 @@ function addSheet() {
   sheetAdded = true;
   const style = document.createElement('style');
   style.dataset.owner = 'listing-card';
-  style.textContent = SHEET;
+  style.textContent = SHEET + DOM_COIN_SHEET;
   document.head.appendChild(style);
 }
 
@@ -91,20 +91,15 @@ export const ListingCard = memo(function ListingCard({
   busy,
   onBuy,
   onCancel,
-  onLayout,
-  style,
 }: ListingCardProps) {
   addSheet();
   noteRender('listing-card');
   const item = listing.item ?? {};
   const premium = premiumLine(listing.price, item.shop_price);
   return (
-    <Card
-      style={[styles.listing, listing.mine === true ? styles.mine : null, style]}
-      {...(onLayout ? { onLayout } : {})}
-    >
+    <div className={listing.mine === true ? 'vl-ask-card vl-ask-mine' : 'vl-ask-card'}>
       <div className="vl-ask-top">
-        <TokenCoin item={item} size={64} />
+        <DomCoin item={item} />
         <div className="vl-ask-text">
           <div className="vl-ask-t vl-ask-name" dir="auto">
             {item.name ?? ''}
@@ -132,11 +127,6 @@ export const ListingCard = memo(function ListingCard({
         <AskButton title="Buy" look="primary" disabled={busy} onPress={() => onBuy(listing)} />
         <AskButton title="Cancel" look="ghost" disabled={busy} onPress={() => onCancel(listing)} />
       </div>
-    </Card>
+    </div>
   );
-});
-
-const styles = StyleSheet.create({
-  listing: { gap: spacing.sm },
-  mine: { borderColor: colors.primary },
 });
