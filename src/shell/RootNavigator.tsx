@@ -7,6 +7,7 @@ import { colors } from '../ui/theme';
 import { linkingFor, pageTitle } from './linking';
 import { navigationRef } from '../navigation/navigation';
 import { AuthNavigator, LoggedInShell, SIDES_FETCHED, loadLanding, prefetchSides } from './sides';
+import { BENEATH_SPLASH } from './coverStyle';
 import { SplashView } from './SplashView';
 import { navigationTheme } from './theme';
 
@@ -83,13 +84,14 @@ export function RootNavigator() {
   // Both sides are drawn beneath the splash while it holds, so the hold's end only takes the
   // splash away. The signed-in side is drawn hidden, with no effects run: no screen loads,
   // starts a timer or claims a prompt before the user can see it. The sign-in side has nothing
-  // of the kind, so it is drawn and laid out in full beneath the splash.
+  // of the kind, so it is drawn and laid out in full beneath the splash, out of reach until the
+  // splash has gone.
   const beneath = covered && signedIn;
   return (
     <>
       {ready && (landingHere || !covered) ? (
         <Activity mode={beneath ? 'hidden' : 'visible'}>
-          <View style={styles.fill} aria-hidden={covered || undefined}>
+          <View style={[styles.fill, covered && BENEATH_SPLASH]} aria-hidden={covered || undefined}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
