@@ -7,6 +7,7 @@ import { colors } from '../ui/theme';
 import { linkingFor, pageTitle } from './linking';
 import { navigationRef } from '../navigation/navigation';
 import { AuthNavigator, LoggedInShell, SIDES_FETCHED, loadLanding, prefetchSides } from './sides';
+import { BENEATH_SPLASH } from './coverStyle';
 import { SplashView } from './SplashView';
 import { navigationTheme } from './theme';
 
@@ -22,23 +23,35 @@ const OTHER_SIDE_MS = 500;
 
 const DOCUMENT_TITLE = { formatter: pageTitle };
 
-export function RootNavigator() {
-  const { ready, user } = useAuth();
+/**
+ * The splash: it covers the app until the start-up sequence has ended and for the hold after it.
+ * `holdEnds` is when the hold ends (never, before it has begun).
+ */
+function useSplashHold(ready: boolean) {
   const [holding, setHolding] = useState(true);
   const holdEnds = useRef(Number.POSITIVE_INFINITY);
-
   useEffect(() => {
     if (!ready) return;
     holdEnds.current = Date.now() + SPLASH_HOLD_MS;
     const timer = setTimeout(() => setHolding(false), SPLASH_HOLD_MS);
     return () => clearTimeout(timer);
   }, [ready]);
+  return { covered: !ready || holding, holdEnds };
+}
 
-  // The landing side's code is fetched first, so nothing else holds up its drawing, and the side
-  // is drawn once it is here, in one go rather than a slice at a time. The other side follows
-  // once it is drawn (`onReady`) while enough of the hold is left, else once it is uncovered, so
-  // signing in or out never waits for code.
-  const signedIn = user != null;
+/**
+ * The sides' code, in order. The landing side's is fetched first, so nothing else holds up its
+ * drawing, and the side is drawn once it is here (`landingHere`), in one go rather than a slice
+ * at a time. The other side follows once the landing side is drawn (`landed`, for the
+ * container's `onReady`) while enough of the hold is left, else once it is uncovered, so signing
+ * in or out never waits for code and the hold's end never waits for the other side.
+ */
+function useSidesCode(
+  ready: boolean,
+  signedIn: boolean,
+  covered: boolean,
+  holdEnds: { current: number },
+) {
   const [landingHere, setLandingHere] = useState(!SIDES_FETCHED);
   const landing = useRef(false);
   useEffect(() => {
@@ -47,12 +60,11 @@ export function RootNavigator() {
     void loadLanding(signedIn).then(() => setLandingHere(true));
   }, [ready, signedIn]);
 
-  const covered = !ready || holding;
   const otherSideDue = useRef(false);
   const landed = useCallback(() => {
     if (holdEnds.current - Date.now() > OTHER_SIDE_MS) prefetchSides();
     else otherSideDue.current = true;
-  }, []);
+  }, [holdEnds]);
   // Runs after the effects of a side uncovered in the same drawing, `onReady` among them.
   useEffect(() => {
     if (covered || !otherSideDue.current) return;
@@ -60,16 +72,26 @@ export function RootNavigator() {
     prefetchSides();
   }, [covered]);
 
+  return { landingHere, landed };
+}
+
+export function RootNavigator() {
+  const { ready, user } = useAuth();
+  const signedIn = user != null;
+  const { covered, holdEnds } = useSplashHold(ready);
+  const { landingHere, landed } = useSidesCode(ready, signedIn, covered, holdEnds);
+
   // Both sides are drawn beneath the splash while it holds, so the hold's end only takes the
   // splash away. The signed-in side is drawn hidden, with no effects run: no screen loads,
   // starts a timer or claims a prompt before the user can see it. The sign-in side has nothing
-  // of the kind, so it is drawn and laid out in full beneath the splash.
+  // of the kind, so it is drawn and laid out in full beneath the splash, out of reach until the
+  // splash has gone.
   const beneath = covered && signedIn;
   return (
     <>
       {ready && (landingHere || !covered) ? (
         <Activity mode={beneath ? 'hidden' : 'visible'}>
-          <View style={styles.fill} aria-hidden={covered || undefined}>
+          <View style={[styles.fill, covered && BENEATH_SPLASH]} aria-hidden={covered || undefined}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
