@@ -1,3 +1,4 @@
+import { colors } from '../ui/theme';
 import { emblemLook, withOpacity, type EmblemInput, type EmblemLook } from './emblem';
 
 // The token coin of TokenCoin at the market listings' size, drawn with plain page elements for
@@ -10,17 +11,17 @@ import { emblemLook, withOpacity, type EmblemInput, type EmblemLook } from './em
 
 const SIZE = 64;
 const FACE = SIZE - 14;
-const HIGHLIGHT = 'rgba(255,255,255,0.22)';
+const HIGHLIGHT = colors.coinHighlight;
 const { glyphSize, initialsSize, serialSize } = emblemLook(null, SIZE);
 
 /** The shared rules, added once to the page with the card's sheet. */
 export const DOM_COIN_SHEET = `
-.vl-coin{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:${SIZE}px;height:${SIZE}px;border-radius:${SIZE / 2}px;border:2.5px solid;background-color:#1e2329;pointer-events:none}
-.vl-coin-face{display:grid;box-sizing:border-box;width:${FACE}px;height:${FACE}px;border-radius:${FACE / 2}px;border:1px solid rgba(255,255,255,0.35);box-shadow:0px 0px 0px 3px #0b0e11;background-image:linear-gradient(${HIGHLIGHT} ${0.42 * FACE}px, transparent ${0.42 * FACE}px);background-repeat:no-repeat}
+.vl-coin{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:${SIZE}px;height:${SIZE}px;border-radius:${SIZE / 2}px;border:2.5px solid;background-color:${colors.card};pointer-events:none}
+.vl-coin-face{display:grid;box-sizing:border-box;width:${FACE}px;height:${FACE}px;border-radius:${FACE / 2}px;border:1px solid ${colors.coinEdge};box-shadow:0px 0px 0px 3px ${colors.bg};background-image:linear-gradient(${HIGHLIGHT} ${0.42 * FACE}px, transparent ${0.42 * FACE}px);background-repeat:no-repeat}
 .vl-coin-face>div{grid-area:1/1;white-space:pre;text-align:center;font-family:-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif}
-.vl-coin-glyph{align-self:center;justify-self:center;color:#ffffff;font-weight:800;font-size:${glyphSize}px;line-height:${glyphSize * 1.2}px;text-shadow:rgba(0,0,0,0.55) 0px 2px 4px}
-.vl-coin-initials{align-self:end;margin-bottom:${0.22 * FACE}px;color:rgba(255,255,255,0.8);font-weight:800;font-size:${initialsSize}px;line-height:${initialsSize * 1.15}px;letter-spacing:1px}
-.vl-coin-serial{align-self:end;margin-bottom:${0.08 * FACE}px;color:rgba(255,255,255,0.5);font-weight:700;font-size:${serialSize}px;line-height:${serialSize * 1.15}px;letter-spacing:0.5px}
+.vl-coin-glyph{align-self:center;justify-self:center;color:${colors.coinGlyph};font-weight:800;font-size:${glyphSize}px;line-height:${glyphSize * 1.2}px;text-shadow:${colors.coinGlyphShadow} 0px 2px 4px}
+.vl-coin-initials{align-self:end;margin-bottom:${0.22 * FACE}px;color:${colors.coinInitials};font-weight:800;font-size:${initialsSize}px;line-height:${initialsSize * 1.15}px;letter-spacing:1px}
+.vl-coin-serial{align-self:end;margin-bottom:${0.08 * FACE}px;color:${colors.coinSerial};font-weight:700;font-size:${serialSize}px;line-height:${serialSize * 1.15}px;letter-spacing:0.5px}
 `;
 
 type Drawn = {
