@@ -11,6 +11,8 @@
 // The page tells the runner what it saw through a console line, so nothing of the runner's own
 // (Playwright's injected script, about 60 ms at 4x, or a polling loop) runs in the page while a
 // figure is being measured.
+// The throttle slows the page's own thread only: what the browser does on threads of its own
+// (reading and compiling scripts as they arrive) runs at the machine's speed.
 // Figures are printed with their goal, never asserted.
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
